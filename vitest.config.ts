@@ -1,6 +1,10 @@
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { readBuildSettings } from './build/settings.ts';
 
 export default defineConfig({
+  plugins: [vue()],
+  define: { __APP_SETTINGS__: JSON.stringify(readBuildSettings()) },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',

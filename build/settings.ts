@@ -1,0 +1,34 @@
+// The app's build settings: each read from the environment variable of the same name.
+// Secrets (the demo password, the push keys) default to empty: they are never written in the code.
+import type { BuildSettings } from '../src/app/settings';
+
+const text = (name: string, fallback = '') => process.env[name] ?? fallback;
+const flag = (name: string, fallback: boolean) => {
+  const v = process.env[name];
+  return v === undefined || v === '' ? fallback : /^(1|true|yes)$/i.test(v);
+};
+
+export function readBuildSettings(): BuildSettings {
+  return {
+    APP_CONFIG: text('APP_CONFIG', 'crm'),
+    // empty: the web build talks to the server that serves it (its own origin)
+    WEBAPI_BASE: text('WEBAPI_BASE'),
+    WEBAPI_BASE_IOS_DEMO: text('WEBAPI_BASE_IOS_DEMO'),
+    DEMO_LOGIN_ID: text('DEMO_LOGIN_ID', 'demo'),
+    DEMO_LOGIN_PASSWORD: text('DEMO_LOGIN_PASSWORD'),
+    APPID: text('APPID', 'TARNCRM'),
+    SHOW_UTELL: flag('SHOW_UTELL', true),
+    SHOW_UBBS: flag('SHOW_UBBS', true),
+    SHOW_TODO: flag('SHOW_TODO', false),
+    SHOW_UMAIL: flag('SHOW_UMAIL', false),
+    SHOW_SCHEDULE: flag('SHOW_SCHEDULE', false),
+    SHOW_UROUTC: flag('SHOW_UROUTC', false),
+    SHOW_DOCM: flag('SHOW_DOCM', false),
+    ENABLE_SETUP: flag('ENABLE_SETUP', true),
+    APP_VERSION: text('APP_VERSION', '20181218.01'),
+    WEBAPI_VERSION: text('WEBAPI_VERSION', '2018.09.25.45'),
+    BAIDU_APIKEY: text('BAIDU_APIKEY'),
+    BAIDU_APIKEY_IOS: text('BAIDU_APIKEY_IOS'),
+    MAP_TILE_URL: text('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  };
+}

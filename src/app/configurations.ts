@@ -1,0 +1,57 @@
+import { units } from './units';
+
+export type MenuEntry = { text: string; state: string } | { text: string; action: 'SendUbbsFromMenu' | 'SetupFromMenu' };
+
+export interface Configuration {
+  /** the units the root unit requires */
+  units: string[];
+  /** where the start screen sends a signed-in user */
+  home: string;
+  /** the side menu above the sign-in / sign-out entry */
+  menu: MenuEntry[];
+}
+
+export const configurations: Record<string, Configuration> = {
+  // the shipped configuration
+  crm: {
+    units: [
+      'vuvuvuv.controllers',
+      'vuvuvuv.utellcontroller',
+      'vuvuvuv.ubbscontroller',
+      'vuvuvuv.schedulecontroller',
+      'vuvuvuv.registcontroller',
+    ],
+    home: 'app.regist',
+    menu: [
+      { text: '預約掛號', state: 'app.regist' },
+      { text: '預約查詢', state: 'app.history' },
+    ],
+  },
+  // every unit, each screen reachable from the menu
+  full: {
+    units: units.map((u) => u.name),
+    home: 'app.regist',
+    menu: [
+      { text: '預約掛號', state: 'app.regist' },
+      { text: '預約查詢', state: 'app.history' },
+      { text: '佈告欄', state: 'app.utell' },
+      { text: '留言板', state: 'app.ubbslist' },
+      { text: '已回覆留言', state: 'app.ubbslistunread' },
+      { text: '新增留言', state: 'app.ubbssend' },
+      { text: '發送留言', action: 'SendUbbsFromMenu' },
+      { text: '人員行程', state: 'app.schedule' },
+      { text: '總覽', state: 'app.main' },
+      { text: '集團分公司總覽', state: 'app.switchdb' },
+    ],
+  },
+};
+
+export function configurationNamed(name: string): Configuration {
+  const c = configurations[name];
+  if (!c) throw new Error(`Unknown app configuration "${name}"; known: ${Object.keys(configurations).join(', ')}`);
+  return c;
+}
+
+export function enabledRoutes(config: Configuration) {
+  return units.filter((u) => config.units.includes(u.name)).flatMap((u) => u.routes);
+}

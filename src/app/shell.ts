@@ -1,0 +1,40 @@
+import { createAuthFactory } from '../factory/AuthFactory';
+import { createHttpClient } from '../factory/HttpClient';
+import { createLoader } from '../factory/Loader';
+import { createLSFactory } from '../factory/LSFactory';
+import { createEventBus } from '../factory/screenEvents';
+import { TokenInterceptor } from '../factory/TokenInterceptor';
+import { createUserFactory } from '../factory/UserFactory';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { createClients } from '../webapi/clients';
+import { createAppState } from './appState';
+import { Constants, type ConstantsTable } from './Constants';
+
+export interface ShellOptions {
+  store: KeyValueStore;
+  constants?: ConstantsTable;
+  fetch?: typeof fetch;
+  timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
+}
+
+/** The app-wide services: one of each for the run (tests build their own). */
+export async function createShell(opts: ShellOptions) {
+  const constants = opts.constants ?? Constants;
+  const ls = await createLSFactory(opts.store);
+  const auth = createAuthFactory(ls);
+  const http = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch);
+  http.use(TokenInterceptor(ls, () => constants.APPID, constants.DOCMORDER));
+  const user = createUserFactory(auth, http);
+  return {
+    constants,
+    ls,
+    auth,
+    user,
+    http,
+    loader: createLoader(opts.timers),
+    bus: createEventBus(),
+    root: createAppState(),
+    clients: createClients(http),
+  };
+}
+export type Shell = Awaited<ReturnType<typeof createShell>>;

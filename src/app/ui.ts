@@ -1,0 +1,40 @@
+import { alertController, modalController } from '@ionic/vue';
+import type { Ui } from '../factory/ScreenContext';
+
+export const ui: Ui = {
+  async openModal(component, props) {
+    let closing = false;
+    const modal = await modalController.create({
+      component: component as never,
+      componentProps: props,
+      backdropDismiss: false,
+      // only the dialog's own close may dismiss it, not the back button or a swipe
+      canDismiss: async () => closing,
+    });
+    await modal.present();
+    return {
+      async close() {
+        closing = true;
+        await modal.dismiss();
+      },
+    };
+  },
+  async confirm(title, text) {
+    const alert = await alertController.create({
+      header: title,
+      message: text,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '確定', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  },
+  async alert(text) {
+    const alert = await alertController.create({ message: text, buttons: ['確定'] });
+    await alert.present();
+    await alert.onDidDismiss();
+  },
+};

@@ -1,0 +1,70 @@
+import type { Component } from 'vue';
+
+export interface ScreenRoute {
+  /** the route state, e.g. "app.regist" */
+  name: string;
+  path: string;
+  /** the title of a screen that is still to be built */
+  title?: string;
+  view: () => Promise<Component | { default: Component }>;
+}
+
+export interface Unit {
+  name: string;
+  routes: ScreenRoute[];
+}
+
+// A screen still to be built shows its title only.
+const pending = () => import('../templates/pending.vue');
+
+/** Every unit of the app with its screens; the views load only when their route is entered. */
+export const units: Unit[] = [
+  {
+    name: 'vuvuvuv.controllers',
+    routes: [{ name: 'app.def', path: '/app/def', view: () => import('../templates/def.vue') }],
+  },
+  {
+    name: 'vuvuvuv.maincontroller',
+    routes: [{ name: 'app.main', path: '/app/main', title: '總覽', view: pending }],
+  },
+  {
+    name: 'vuvuvuv.switchdbcontroller',
+    routes: [{ name: 'app.switchdb', path: '/app/switchdb', title: '集團分公司總覽', view: pending }],
+  },
+  {
+    name: 'vuvuvuv.utellcontroller',
+    routes: [
+      { name: 'app.utell', path: '/app/utell', title: '佈告欄', view: pending },
+      { name: 'app.utelldetail', path: '/app/utelldetail/:numTell', title: '佈告欄 詳細資料', view: pending },
+    ],
+  },
+  {
+    name: 'vuvuvuv.ubbscontroller',
+    routes: [
+      { name: 'app.ubbslist', path: '/app/ubbslist', title: '留言板', view: pending },
+      { name: 'app.ubbs', path: '/app/ubbs/:numBbs', title: '留言板', view: pending },
+      { name: 'app.ubbsans', path: '/app/ubbsans/:numBbs', title: '已回覆留言', view: pending },
+      { name: 'app.ubbslistunread', path: '/app/ubbslistunread', title: '已回覆留言', view: pending },
+      { name: 'app.ubbssend', path: '/app/ubbssend', title: '留言板', view: pending },
+    ],
+  },
+  {
+    name: 'vuvuvuv.schedulecontroller',
+    routes: [
+      { name: 'app.schedule', path: '/app/schedule', title: '行事曆', view: pending },
+      {
+        name: 'app.scheduleday',
+        path: '/app/schedule_day/:type/:selectedDay/:userId/:userName',
+        title: '行事曆',
+        view: pending,
+      },
+    ],
+  },
+  {
+    name: 'vuvuvuv.registcontroller',
+    routes: [
+      { name: 'app.regist', path: '/app/regist', title: '預約掛號', view: pending },
+      { name: 'app.history', path: '/app/history', title: '預約掛號查詢', view: pending },
+    ],
+  },
+];

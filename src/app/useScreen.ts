@@ -1,0 +1,32 @@
+import { onIonViewWillEnter } from '@ionic/vue';
+import { inject, onUnmounted, shallowRef, type InjectionKey } from 'vue';
+import { useRoute } from 'vue-router';
+import { screenContext, type Nav, type ScreenContext, type Ui } from '../factory/ScreenContext';
+import { rebuilders } from './navigation';
+import type { Shell } from './shell';
+
+export const frameKey: InjectionKey<{ shell: Shell; nav: Nav; ui: Ui }> = Symbol('frame');
+
+/** Builds the screen's controller anew on every entry (and on a rebuild), dropping the old one's listeners. */
+export function useScreen<S>(build: (ctx: ScreenContext) => S) {
+  const frame = inject(frameKey)!;
+  const route = useRoute();
+  const name = String(route.name);
+  const scope = shallowRef<S | null>(null);
+  let ctx: ScreenContext | null = null;
+
+  function enter() {
+    ctx?.events.dispose();
+    const params = Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, String(v)]));
+    ctx = screenContext(frame.shell, { nav: frame.nav, ui: frame.ui, params });
+    scope.value = build(ctx);
+  }
+
+  onIonViewWillEnter(enter);
+  rebuilders.set(name, enter);
+  onUnmounted(() => {
+    ctx?.events.dispose();
+    if (rebuilders.get(name) === enter) rebuilders.delete(name);
+  });
+  return { scope, shell: frame.shell };
+}

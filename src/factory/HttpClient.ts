@@ -1,0 +1,94 @@
+/** The whole HTTP reply, handed to the caller on success and on failure alike. */
+export interface Reply<T = unknown> {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  data: T;
+}
+
+export interface OutgoingRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  /** Ordered header list; interceptors append or replace by name. */
+  headers: [string, string][];
+  body?: unknown;
+}
+
+export type Interceptor = (req: OutgoingRequest) => void;
+
+export interface HttpClient {
+  get<T = unknown>(path: string): Promise<Reply<T>>;
+  post<T = unknown>(path: string, body: unknown): Promise<Reply<T>>;
+  put<T = unknown>(path: string): Promise<Reply<T>>;
+  use(interceptor: Interceptor): void;
+}
+
+/** Sets a header, replacing one of the same name (case-insensitively) that the request already carries. */
+export function setHeader(req: OutgoingRequest, name: string, value: string): void {
+  const i = req.headers.findIndex(([n]) => n.toLowerCase() === name.toLowerCase());
+  if (i >= 0) req.headers.splice(i, 1);
+  req.headers.push([name, value]);
+}
+
+/** The body as JSON, or the text when it is not JSON (an upload answers with a plain name), or null when empty. */
+export function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpClient {
+  const interceptors: Interceptor[] = [];
+
+  async function send<T>(method: OutgoingRequest['method'], path: string, body?: unknown): Promise<Reply<T>> {
+    // the base URL is read at sending time and used as stored: no "/" added or removed
+    const req: OutgoingRequest = { method, url: baseUrl() + path, headers: [], body };
+    for (const i of interceptors) i(req);
+    let res: Response;
+    try {
+      res = await fetchImpl(req.url, {
+        method,
+        headers: req.headers,
+        body: method === 'POST' ? JSON.stringify(body ?? null) : undefined,
+      });
+    } catch {
+      throw { status: 0, statusText: '', headers: {}, data: null } satisfies Reply<null>;
+    }
+    let text = '';
+    try {
+      text = await res.text();
+    } catch {
+      // a connection lost while reading the body leaves it empty
+    }
+    const reply: Reply<T> = {
+      status: res.status,
+      statusText: res.statusText,
+      headers: Object.fromEntries(res.headers.entries()),
+      data: parseBody(text) as T,
+    };
+    if (res.status >= 200 && res.status < 300) return reply;
+    throw reply;
+  }
+
+  return {
+    get: (path) => send('GET', path),
+    post: (path, body) => send('POST', path, body),
+    put: (path) => send('PUT', path),
+    use: (i) => { interceptors.push(i); },
+  };
+}
+
+/** Narrows a rejection to a reply; anything else (a programming error) is reported as no answer. */
+export function asReply(err: unknown): Reply {
+  if (err && typeof err === 'object' && 'status' in err && typeof (err as Reply).status === 'number') return err as Reply;
+  return { status: 0, statusText: '', headers: {}, data: null };
+}
+
+/** The server's explanation carried by a failed reply, or the empty text. */
+export function replyMessage(reply: Reply): string {
+  const data = reply.data as { Message?: unknown } | null;
+  return data && typeof data === 'object' && typeof data.Message === 'string' ? data.Message : '';
+}

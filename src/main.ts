@@ -1,0 +1,34 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import { configurationNamed } from './app/configurations';
+import { Constants } from './app/Constants';
+import { createAppRouter } from './app/router';
+import { settings } from './app/settings';
+import { createShell } from './app/shell';
+import { runStartup } from './app/startup';
+import { adjustPlatform, isAndroid } from './platform/device';
+import { preferencesStore } from './platform/keyValueStore';
+import Menu from './templates/menu.vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+
+async function start() {
+  const config = configurationNamed(settings.APP_CONFIG);
+  // the edge swipe that goes back would fight the swipe that opens the side menu
+  const app = createApp(Menu).use(IonicVue, { swipeBackEnabled: isAndroid() });
+  // the session copy must be in memory before anything reads it
+  const shell = await createShell({ store: preferencesStore });
+  const router = createAppRouter(config);
+  runStartup(shell);
+  app.provide('shell', shell).provide('configuration', config).use(router);
+  await router.isReady();
+  app.mount('#app');
+  Constants.ISANDROID = isAndroid();
+  void adjustPlatform();
+}
+
+void start();

@@ -1,0 +1,85 @@
+import type { Component } from 'vue';
+import { Constants } from '../app/Constants';
+import { createShell, type Shell } from '../app/shell';
+import type { ModalHandle, Nav, NavOptions, Ui } from '../factory/ScreenContext';
+import { screenContext } from '../factory/ScreenContext';
+import { memoryStore } from '../platform/keyValueStore';
+
+/** Timers that run only when the test moves the clock. */
+export function manualClock() {
+  let now = 0;
+  const pending: { at: number; ms: number; fn: () => void }[] = [];
+  return {
+    setTimeout(fn: () => void, ms: number) {
+      pending.push({ at: now + ms, ms, fn });
+      return pending.length;
+    },
+    /** the delays scheduled so far, in order */
+    get delays() {
+      return pending.map((p) => p.ms);
+    },
+    advance(ms: number) {
+      now += ms;
+      for (const p of [...pending].sort((a, b) => a.at - b.at)) {
+        if (p.at <= now) {
+          pending.splice(pending.indexOf(p), 1);
+          p.fn();
+        }
+      }
+    },
+  };
+}
+
+export function fakeNav() {
+  const calls: { state?: string; url?: string; params?: Record<string, string>; opts?: NavOptions }[] = [];
+  const nav: Nav & { calls: typeof calls } = {
+    calls,
+    go: (state, params, opts) => void calls.push({ state, params, opts }),
+    goUrl: (url, opts) => void calls.push({ url, opts }),
+    back: () => void calls.push({ state: 'back' }),
+  };
+  return nav;
+}
+
+export function fakeUi() {
+  const modals: { component: Component; props: Record<string, unknown>; closed: boolean }[] = [];
+  const alerts: string[] = [];
+  let confirmAnswer = true;
+  const ui: Ui & { modals: typeof modals; alerts: string[]; answerConfirm(v: boolean): void } = {
+    modals,
+    alerts,
+    answerConfirm: (v) => void (confirmAnswer = v),
+    async openModal(component, props) {
+      const m = { component, props, closed: false };
+      modals.push(m);
+      const handle: ModalHandle = { close: async () => void (m.closed = true) };
+      return handle;
+    },
+    confirm: async () => confirmAnswer,
+    alert: async (text) => void alerts.push(text),
+  };
+  return ui;
+}
+
+/** A shell over an in-memory store, talking to `baseUrl`, with a manual clock for timed messages. */
+export async function testShell(baseUrl: string, stored: Record<string, string> = {}) {
+  const store = memoryStore(stored);
+  const clock = manualClock();
+  const shell: Shell = await createShell({ store, constants: { ...Constants, WEBAPI_BASE: baseUrl }, timers: clock });
+  const nav = fakeNav();
+  const ui = fakeUi();
+  const context = (params?: Record<string, string>) => screenContext(shell, { nav, ui, params });
+  return { shell, store, clock, nav, ui, context };
+}
+
+/** Lets pending promise handlers (replies already received) run. */
+export const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** Waits until `cond` holds (replies arrive over real sockets), failing after `ms`. */
+export async function until(cond: () => unknown, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

@@ -1,0 +1,13 @@
+import type { HttpClient } from '../factory/HttpClient';
+import { AssistService, PushService } from './AssistService';
+import { LoginService } from './LoginService';
+
+/** Every request client of the app, over one HTTP client. */
+export function createClients(http: HttpClient) {
+  return {
+    LoginService: LoginService(http),
+    AssistService: AssistService(http),
+    PushService: PushService(http),
+  };
+}
+export type RequestClients = ReturnType<typeof createClients>;
