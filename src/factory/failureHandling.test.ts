@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPeer, type Peer } from '../testkit/peer';
+import { testShell, until } from '../testkit/fakes';
+import { asReply, type Reply } from './HttpClient';
+import { actionFailureText, createPullToRefresh, greetingText, standardFailure, type FailureOptions } from './failureHandling';
+
+let peer: Peer;
+beforeAll(async () => { peer = await startPeer(); });
+afterAll(() => peer.close());
+
+const reply = (status: number, statusText: string, data: unknown = null): Reply => ({ status, statusText, headers: {}, data });
+
+const signedIn = { loginUser: '"{\\"UserId\\":\\"A001\\"}"', token: '"t"', webapiUrl: '"http://x"', dbId: '"2"' };
+
+/** Runs the failure handling and returns the timed messages shown, with their delays. */
+async function run(r: Reply, opts: Partial<FailureOptions> = {}) {
+  const t = await testShell(peer.url, signedIn);
+  const ctx = t.context();
+  const shown: string[] = [];
+  const { toggleLoadingWithMessage } = ctx.loader;
+  ctx.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
+  const logins: unknown[][] = [];
+  ctx.events.on('showLoginModal', (...args: never[]) => void logins.push(args));
+  let notFound = 0;
+  standardFailure(ctx, r, { loadEvent: 'showHistory', onNotFound: () => notFound++, ...opts });
+  return { ...t, ctx, shown, logins, notFound };
+}
+
+describe('standard failure handling', () => {
+  it.each([
+    ['404 with the leading message', reply(404, 'Not Found'), { leading: true, notFoundMs: 1000 }, ['資料載入失敗!!![Not Found] 3000', '無資料 1000'], 1],
+    ['404 without it', reply(404, 'Not Found'), {}, ['無資料 3000'], 1],
+    ['404 when the screen gives none', reply(404, 'Not Found'), { leading: true, notFoundMs: null }, ['資料載入失敗!!![Not Found] 3000'], 1],
+    ['500', reply(500, 'Internal Server Error'), {}, ['資料載入失敗!!![Internal Server Error] 3000'], 0],
+    ['500 with a shorter failure text', reply(500, 'Boom'), { failureMs: 2000 }, ['資料載入失敗!!![Boom] 2000'], 0],
+    ['no answer', reply(0, ''), {}, ['資料載入失敗!!![] 3000'], 0],
+    ['no answer, failure text missing', reply(0, ''), { failureMs: null }, [], 0],
+  ])('%s', async (_name, r, opts, messages, notFound) => {
+    const out = await run(r, opts);
+    expect(out.shown).toEqual(messages);
+    expect(out.notFound).toBe(notFound);
+    expect(out.logins).toEqual([]);
+    expect(out.shell.auth.isLoggedIn()).toBe(true);
+  });
+
+  it('401 clears the session, asks for a sign-in and loads the screen again after it', async () => {
+    const out = await run(reply(401, 'Unauthorized'), { leading: true });
+    expect(out.shown).toEqual(['資料載入失敗!!![Unauthorized] 3000']);
+    expect(out.shell.auth.isLoggedIn()).toBe(false);
+    expect(out.shell.auth.getToken()).toBeNull();
+    expect(out.shell.auth.getDbid()).toBe('');
+    expect(out.shell.root.isAuthenticated).toBe(false);
+    expect(out.logins).toHaveLength(1);
+    const [ctx, cancel, success] = out.logins[0] as [unknown, unknown, () => void];
+    expect([ctx, cancel]).toEqual([out.ctx, null]);
+    let reloads = 0;
+    out.ctx.events.on('showHistory', () => reloads++);
+    success();
+    expect(reloads).toBe(1);
+  });
+
+  it('a 401 during a pull-to-refresh ends the pull first; the load after sign-in does not touch it', async () => {
+    const t = await testShell(peer.url, signedIn);
+    const ctx = t.context();
+    const refresh = createPullToRefresh(ctx, 'showUtellPage');
+    let completed = 0;
+    let successCallback: (() => void) | undefined;
+    ctx.events.on('showLoginModal', (...args: never[]) => { successCallback = (args as unknown[])[2] as () => void; });
+    // the screen's load: request, and on failure the standard handling
+    let loads = 0;
+    ctx.events.on('showUtellPage', () => {
+      loads++;
+      void ctx.http.get('/api/bulletinboard').then(
+        () => { refresh.end(); ctx.loader.hideLoading(); },
+        (err) => standardFailure(ctx, asReply(err), { loadEvent: 'showUtellPage', refresh }),
+      );
+    });
+    peer.reply(() => ({ status: 401, statusText: 'Unauthorized', json: { Message: 'x' } }));
+    refresh.pull(() => completed++);
+    expect(ctx.loader.state.text).toBe('資料載入中請稍待.....');
+    await until(() => successCallback);
+    expect([completed, refresh.state.doingRefresh, ctx.loader.state.shown]).toEqual([1, false, false]);
+    expect(t.shell.auth.isLoggedIn()).toBe(false);
+    peer.reply(() => ({ json: [] }));
+    const before = peer.requests.length;
+    successCallback!();
+    await until(() => peer.requests.length === before + 1 && !ctx.loader.state.shown);
+    expect([loads, completed, refresh.state.doingRefresh]).toEqual([2, 1, false]);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    [reply(400, 'Bad Request', { Message: '內容不完整' }), '回報失敗!!![內容不完整]'],
+    [reply(500, 'x', '<html>oops</html>'), '回報失敗!!![]'],
+    [reply(0, ''), '回報失敗!!![]'],
+  ])('action failure message %#', (r, text) => {
+    expect(actionFailureText('回報失敗!!!', r)).toBe(text);
+  });
+
+  it('greeting busy text', async () => {
+    const { context } = await testShell(peer.url);
+    expect(greetingText(context(), 'A001')).toBe('A001 你好, 資料載入中請稍待.....');
+  });
+});
