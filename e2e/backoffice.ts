@@ -1,0 +1,74 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app.ts';
+
+export interface BackofficeOptions {
+  appConfig: 'crm' | 'full';
+}
+
+export const SEED_PASSWORD = process.env.SEED_PASSWORD || '1234';
+
+type Backoffice = { url: string; server: FastifyInstance };
+
+/** Each test file gets its own demo back-office on a free port over a fresh data folder. */
+export const test = base.extend<BackofficeOptions & { backoffice: Backoffice }, { backoffices: Map<string, Promise<Backoffice>> }>({
+  appConfig: ['crm', { option: true }],
+  backoffices: [
+    async ({}, use) => {
+      const started = new Map<string, Promise<Backoffice>>();
+      await use(started);
+      for (const b of started.values()) await (await b).server.close();
+    },
+    { scope: 'worker' },
+  ],
+  backoffice: async ({ backoffices, appConfig }, use, testInfo) => {
+    const key = `${appConfig}:${testInfo.file}`;
+    if (!backoffices.has(key)) backoffices.set(key, startBackoffice(appConfig));
+    await use(await backoffices.get(key)!);
+  },
+  baseURL: async ({ backoffice }, use) => use(backoffice.url),
+});
+
+async function startBackoffice(config: string): Promise<Backoffice> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'backoffice-'));
+  const server = await buildServer({ dataDir, appDir: resolve('dist', config), logger: false });
+  server.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}`, server };
+}
+export { expect };
+
+/** The sign-in dialog as a person sees it. */
+export function loginDialog(page: Page) {
+  return page.locator('ion-modal').filter({ has: page.getByText('登入', { exact: true }).first() });
+}
+
+export async function signIn(page: Page, id: string, password = SEED_PASSWORD) {
+  const dialog = loginDialog(page);
+  await dialog.getByLabel('帳號').fill(id);
+  await dialog.getByLabel('密碼').fill(password);
+  await dialog.getByRole('button', { name: '登入' }).click();
+}
+
+/** The screen on top, once its transition has ended (one visible page in the outlet). */
+export function currentScreen(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+export function screenTitle(page: Page) {
+  return currentScreen(page).locator('ion-header ion-title');
+}
+
+/** The back control of the screen on top. */
+export function backControl(page: Page) {
+  return currentScreen(page).locator('ion-back-button');
+}
+
+export async function openMenu(page: Page) {
+  await currentScreen(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toBeVisible();
+}
