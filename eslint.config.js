@@ -21,7 +21,12 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       // Ionic web components take named slots through the slot attribute
       'vue/no-deprecated-slot-attribute': 'off',
+      // the UI texts align their labels with ideographic spaces
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true }],
+      'vue/no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipHTMLTextContents: true, skipHTMLAttributeValues: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // vue/no-irregular-whitespace covers single-file components, templates included
+  { files: ['**/*.vue'], rules: { 'no-irregular-whitespace': 'off' } },
 );

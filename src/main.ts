@@ -6,7 +6,7 @@ import { createAppRouter } from './app/router';
 import { settings } from './app/settings';
 import { createShell } from './app/shell';
 import { runStartup } from './app/startup';
-import { adjustPlatform, isAndroid } from './platform/device';
+import { adjustPlatform, capacitorDevice, isAndroid } from './platform/device';
 import { preferencesStore } from './platform/keyValueStore';
 import Menu from './templates/menu.vue';
 
@@ -21,7 +21,7 @@ async function start() {
   // the edge swipe that goes back would fight the swipe that opens the side menu
   const app = createApp(Menu).use(IonicVue, { swipeBackEnabled: isAndroid() });
   // the session copy must be in memory before anything reads it
-  const shell = await createShell({ store: preferencesStore });
+  const shell = await createShell({ store: preferencesStore, device: capacitorDevice });
   const router = createAppRouter(config);
   runStartup(shell);
   app.provide('shell', shell).provide('configuration', config).use(router);

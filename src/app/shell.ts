@@ -5,6 +5,7 @@ import { createLSFactory } from '../factory/LSFactory';
 import { createEventBus } from '../factory/screenEvents';
 import { TokenInterceptor } from '../factory/TokenInterceptor';
 import { createUserFactory } from '../factory/UserFactory';
+import type { DevicePorts } from '../platform/device';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { createClients } from '../webapi/clients';
 import { createAppState } from './appState';
@@ -12,6 +13,7 @@ import { Constants, type ConstantsTable } from './Constants';
 
 export interface ShellOptions {
   store: KeyValueStore;
+  device: DevicePorts;
   constants?: ConstantsTable;
   fetch?: typeof fetch;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
@@ -27,6 +29,7 @@ export async function createShell(opts: ShellOptions) {
   const user = createUserFactory(auth, http);
   return {
     constants,
+    device: opts.device,
     ls,
     auth,
     user,

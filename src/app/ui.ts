@@ -37,4 +37,8 @@ export const ui: Ui = {
     await alert.present();
     await alert.onDidDismiss();
   },
+  scrollToTop() {
+    const content = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content');
+    void (content as HTMLIonContentElement | null)?.scrollToTop(300);
+  },
 };

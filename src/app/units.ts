@@ -63,8 +63,8 @@ export const units: Unit[] = [
   {
     name: 'vuvuvuv.registcontroller',
     routes: [
-      { name: 'app.regist', path: '/app/regist', title: '預約掛號', view: pending },
-      { name: 'app.history', path: '/app/history', title: '預約掛號查詢', view: pending },
+      { name: 'app.regist', path: '/app/regist', view: () => import('../templates/regist.vue') },
+      { name: 'app.history', path: '/app/history', view: () => import('../templates/registhistory.vue') },
     ],
   },
 ];

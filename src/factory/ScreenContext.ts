@@ -23,6 +23,8 @@ export interface Ui {
   openModal(component: Component, props: Record<string, unknown>): Promise<ModalHandle>;
   confirm(title: string, text: string): Promise<boolean>;
   alert(text: string): Promise<void>;
+  /** scrolls the screen on top back to its top */
+  scrollToTop(): void;
 }
 
 /** What a controller gets from outside: the app-wide services plus this screen's own parts. */

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { chooseImages, pickedBlob, registerPicked, scaleToFit } from './webFiles';
 
 export const isAndroid = () => Capacitor.getPlatform() === 'android';
+const isNative = () => Capacitor.isNativePlatform();
 
 /** Platform adjustments once the platform is ready; the plugins load only where they exist. */
 export async function adjustPlatform(): Promise<void> {
@@ -14,3 +16,98 @@ export async function adjustPlatform(): Promise<void> {
     await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
   }
 }
+
+export interface PickOptions {
+  maximumImagesCount: number;
+  width: number;
+  height: number;
+  quality: number;
+}
+
+export interface UploadPart {
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+}
+
+/** The device facilities that screens use, behind small ports (tests use fakes of their own). */
+export interface DevicePorts {
+  /** whether READ_EXTERNAL_STORAGE is granted (Android) */
+  hasStoragePermission(): Promise<boolean>;
+  requestStoragePermission(): Promise<boolean>;
+  /** the locations of the picked images, in the order the picker returns them */
+  pickImages(opts: PickOptions): Promise<string[]>;
+  /** a multipart upload of one picked file, sent in one piece with its length known */
+  upload(url: string, uri: string, part: UploadPart): Promise<{ status: number; body: string }>;
+  /** the folder for downloaded files: external storage on Android, the temporary folder elsewhere */
+  downloadFolder(): Promise<string>;
+  /** downloads to `target` and resolves with the local location to open */
+  download(url: string, target: string, headers: Record<string, string>): Promise<string>;
+  openFile(location: string, mimeType: string): Promise<void>;
+  openInBrowser(location: string): Promise<void>;
+}
+
+export const capacitorDevice: DevicePorts = {
+  async hasStoragePermission() {
+    const { Camera } = await import('@capacitor/camera');
+    return (await Camera.checkPermissions()).photos === 'granted';
+  },
+  async requestStoragePermission() {
+    const { Camera } = await import('@capacitor/camera');
+    return (await Camera.requestPermissions({ permissions: ['photos'] })).photos === 'granted';
+  },
+  async pickImages(opts) {
+    if (!isNative()) {
+      const files = await chooseImages(opts.maximumImagesCount > 1);
+      const chosen = files.slice(0, opts.maximumImagesCount);
+      const scaled = await Promise.all(chosen.map((f) => scaleToFit(f, opts.width, opts.height, opts.quality)));
+      return scaled.map((b, i) => registerPicked(chosen[i]!.name, b));
+    }
+    const { Camera } = await import('@capacitor/camera');
+    const { photos } = await Camera.pickImages({
+      limit: opts.maximumImagesCount,
+      width: opts.width,
+      height: opts.height,
+      quality: opts.quality,
+    });
+    return photos.map((p) => p.path ?? p.webPath);
+  },
+  async upload(url, uri, part) {
+    const blob = pickedBlob(uri);
+    if (blob) {
+      const form = new FormData();
+      form.append(part.fileKey, new File([blob], part.fileName, { type: part.mimeType }));
+      const res = await fetch(url, { method: 'POST', body: form });
+      const body = await res.text();
+      if (!res.ok) throw { status: res.status, body };
+      return { status: res.status, body };
+    }
+    const { FileTransfer } = await import('@capacitor/file-transfer');
+    const r = await FileTransfer.uploadFile({ url, path: uri, fileKey: part.fileKey, mimeType: part.mimeType, chunkedMode: false });
+    return { status: Number(r.responseCode), body: r.response ?? '' };
+  },
+  async downloadFolder() {
+    if (!isNative()) return 'web-download://';
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    const dir = isAndroid() ? Directory.External : Directory.Cache;
+    return (await Filesystem.getUri({ directory: dir, path: '' })).uri.replace(/\/?$/, '/');
+  },
+  async download(url, target, headers) {
+    if (!isNative()) {
+      const res = await fetch(url, { headers });
+      if (!res.ok) throw { status: res.status };
+      return URL.createObjectURL(await res.blob());
+    }
+    const { FileTransfer } = await import('@capacitor/file-transfer');
+    const r = await FileTransfer.downloadFile({ url, path: target, headers });
+    return r.path ?? target;
+  },
+  async openFile(location, mimeType) {
+    const { FileOpener } = await import('@capacitor-community/file-opener');
+    await FileOpener.open({ filePath: location, contentType: mimeType });
+  },
+  async openInBrowser(location) {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url: location, windowName: '_blank' });
+  },
+};

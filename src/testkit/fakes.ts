@@ -3,6 +3,7 @@ import { Constants } from '../app/Constants';
 import { createShell, type Shell } from '../app/shell';
 import type { ModalHandle, Nav, NavOptions, Ui } from '../factory/ScreenContext';
 import { screenContext } from '../factory/ScreenContext';
+import type { DevicePorts } from '../platform/device';
 import { memoryStore } from '../platform/keyValueStore';
 
 /** Timers that run only when the test moves the clock. */
@@ -57,19 +58,75 @@ export function fakeUi() {
     },
     confirm: async () => confirmAnswer,
     alert: async (text) => void alerts.push(text),
+    scrollToTop: () => undefined,
   };
   return ui;
+}
+
+/**
+ * Device ports for tests: the picker and permissions are scripted, while uploads and downloads are
+ * real HTTP requests (multipart with a known length) to the given server.
+ */
+export function fakeDevice() {
+  const files = new Map<string, Blob>();
+  const log = { opened: [] as [string, string][], browsed: [] as string[], downloads: [] as { url: string; target: string; headers: Record<string, string> }[], picks: [] as unknown[] };
+  const script = {
+    granted: true as boolean | 'fail',
+    grantOnRequest: true,
+    /** the next picks' results; an Error makes that pick fail */
+    picks: [] as (string[] | Error)[],
+    openFails: false,
+  };
+  const device: DevicePorts & { files: typeof files; log: typeof log; script: typeof script; addFile(uri: string, bytes: string, type?: string): void } = {
+    files,
+    log,
+    script,
+    addFile: (uri, bytes, type = 'image/jpeg') => void files.set(uri, new Blob([bytes], { type })),
+    async hasStoragePermission() {
+      if (script.granted === 'fail') throw new Error('no permission facility');
+      return script.granted;
+    },
+    requestStoragePermission: async () => script.grantOnRequest,
+    async pickImages(opts) {
+      log.picks.push(opts);
+      const next = script.picks.shift() ?? [];
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    async upload(url, uri, part) {
+      const form = new FormData();
+      form.append(part.fileKey, new File([files.get(uri) ?? new Blob([uri])], part.fileName, { type: part.mimeType }));
+      const res = await fetch(url, { method: 'POST', body: form });
+      const body = await res.text();
+      if (!res.ok) throw { status: res.status, body };
+      return { status: res.status, body };
+    },
+    downloadFolder: async () => 'file:///data/app/files/',
+    async download(url, target, headers) {
+      log.downloads.push({ url, target, headers });
+      const res = await fetch(url, { headers });
+      if (!res.ok) throw { status: res.status };
+      return target;
+    },
+    async openFile(location, mimeType) {
+      if (script.openFails) throw new Error('no viewer');
+      log.opened.push([location, mimeType]);
+    },
+    openInBrowser: async (location) => void log.browsed.push(location),
+  };
+  return device;
 }
 
 /** A shell over an in-memory store, talking to `baseUrl`, with a manual clock for timed messages. */
 export async function testShell(baseUrl: string, stored: Record<string, string> = {}) {
   const store = memoryStore(stored);
   const clock = manualClock();
-  const shell: Shell = await createShell({ store, constants: { ...Constants, WEBAPI_BASE: baseUrl }, timers: clock });
+  const device = fakeDevice();
+  const shell: Shell = await createShell({ store, device, constants: { ...Constants, WEBAPI_BASE: baseUrl }, timers: clock });
   const nav = fakeNav();
   const ui = fakeUi();
   const context = (params?: Record<string, string>) => screenContext(shell, { nav, ui, params });
-  return { shell, store, clock, nav, ui, context };
+  return { shell, store, clock, nav, ui, device, context };
 }
 
 /** Lets pending promise handlers (replies already received) run. */

@@ -1,5 +1,6 @@
 import type { HttpClient } from '../factory/HttpClient';
 import { AssistService, PushService } from './AssistService';
+import { BoncaService } from './BoncaService';
 import { LoginService } from './LoginService';
 
 /** Every request client of the app, over one HTTP client. */
@@ -8,6 +9,7 @@ export function createClients(http: HttpClient) {
     LoginService: LoginService(http),
     AssistService: AssistService(http),
     PushService: PushService(http),
+    BoncaService: BoncaService(http),
   };
 }
 export type RequestClients = ReturnType<typeof createClients>;

@@ -1,0 +1,38 @@
+import { GetFileMimeType } from '../lib/GetFileMimeType';
+import type { ScreenContext } from './ScreenContext';
+import { ALLOW_HEADERS, ALLOW_METHODS } from './TokenInterceptor';
+
+/** The name and extension of an attachment: its first and second "."-separated pieces. */
+export function nameAndExtension(fileName: string): { name: string; extension: string } {
+  const pieces = fileName.split('.');
+  return { name: pieces[0] ?? '', extension: pieces[1] ?? '' };
+}
+
+/** Downloads `url` to the app's fixed local file for its extension and opens it with the device's viewer. */
+export async function download(ctx: ScreenContext, url: string, fileName: string): Promise<void> {
+  const { loader, device, auth } = ctx;
+  const { extension } = nameAndExtension(fileName);
+  const mimeType = GetFileMimeType(fileName);
+  loader.showLoading('檔案下載中!');
+  let local: string;
+  try {
+    const target = (await device.downloadFolder()) + 'downloadfile.' + extension;
+    local = await device.download(url, target, {
+      Token: auth.getToken() ?? '',
+      Dbid: auth.getDbid() ?? '',
+      'Content-Type': 'application/json',
+      'Access-Control-Allow-Headers': ALLOW_HEADERS,
+      'Access-Control-Allow-Methods': ALLOW_METHODS,
+      'Access-Control-Allow-Origin': '*',
+    });
+  } catch {
+    loader.toggleLoadingWithMessage('下載失敗!', 1000);
+    return;
+  }
+  loader.hideLoading();
+  if (ctx.constants.ISANDROID) {
+    await device.openFile(local, mimeType).catch(() => loader.toggleLoadingWithMessage('開啟失敗!', 2000));
+  } else {
+    await device.openInBrowser(local).catch(() => undefined);
+  }
+}

@@ -1,0 +1,126 @@
+import { reactive } from 'vue';
+import { GetFileMimeType } from '../lib/GetFileMimeType';
+import { pathSegment } from '../lib/pathSegments';
+import type { ScreenContext } from './ScreenContext';
+
+/** A picked file: its location on the device and the part of it after the last "/". */
+export interface PickedFile {
+  uri: string;
+  filename: string;
+}
+
+export interface PickParams {
+  /** most images per pick: 10 for lists, 1 for a single file */
+  max: number;
+  /** ask for the Android storage permission first */
+  checkPermission: boolean;
+  /** a picker failure after a granted check, shown by some screens in a system alert */
+  onPickerError?: (error: unknown) => void;
+}
+
+export const displayName = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
+
+/** Attachment picking: the permission check on Android, then the picker with the screen's limits. */
+export async function pickImages(ctx: ScreenContext, params: PickParams): Promise<string[]> {
+  const { device } = ctx;
+  const open = async (afterGrantedCheck: boolean) => {
+    try {
+      return await device.pickImages({ maximumImagesCount: params.max, width: 800, height: 800, quality: 100 });
+    } catch (err) {
+      // a cancelled or failed picker changes nothing
+      if (afterGrantedCheck) params.onPickerError?.(err);
+      return [];
+    }
+  };
+  if (!ctx.constants.ISANDROID || !params.checkPermission) return open(false);
+  let granted: boolean;
+  try {
+    granted = await device.hasStoragePermission();
+    if (!granted) {
+      if (!(await device.requestStoragePermission())) return [];
+      return open(false);
+    }
+  } catch {
+    ctx.loader.toggleLoadingWithMessage('permission not available', 1000);
+    return [];
+  }
+  return open(true);
+}
+
+/** Several picked files: appended in the order picked, duplicates allowed. */
+export async function pickIntoList(ctx: ScreenContext, list: PickedFile[], params: PickParams): Promise<void> {
+  for (const uri of await pickImages(ctx, params)) list.push({ uri, filename: displayName(uri) });
+}
+
+/** Removes the first entry with the same location. */
+export function removeFromList(list: PickedFile[], entry: PickedFile): void {
+  const i = list.findIndex((f) => f.uri === entry.uri);
+  if (i >= 0) list.splice(i, 1);
+}
+
+/** One picked file: each pick replaces the previous one. */
+export function createSingleFile(ctx: ScreenContext, params: Omit<PickParams, 'max'>) {
+  const state = reactive({ fileChoosed: '', showFileChoosed: '' });
+  return {
+    state,
+    async pick() {
+      for (const uri of await pickImages(ctx, { ...params, max: 1 })) {
+        state.fileChoosed = uri;
+        state.showFileChoosed = displayName(uri);
+        ctx.loader.toggleLoadingWithMessage('已挑選 ' + state.showFileChoosed, 1000);
+      }
+    },
+    remove() {
+      state.fileChoosed = '';
+      state.showFileChoosed = '';
+    },
+  };
+}
+
+/** The upload address of an area ("/api/upload" for none), naming the chosen company database. */
+export function uploadAddress(ctx: ScreenContext, area: string | null): string {
+  if (area === null) return ctx.constants.WEBAPI_BASE + '/api/upload';
+  const dbId = ctx.auth.getDbid();
+  return ctx.constants.WEBAPI_BASE + '/api/upload/' + area + (dbId ? '/' + pathSegment(dbId) : '');
+}
+
+async function uploadFile(ctx: ScreenContext, url: string, uri: string): Promise<string> {
+  const fileName = displayName(uri);
+  const { body } = await ctx.device.upload(url, uri, { fileKey: 'avatar', fileName, mimeType: GetFileMimeType(fileName) });
+  return body;
+}
+
+/**
+ * Uploads every picked file at once and resolves with the stored names joined by ";" in the order
+ * the uploads completed, or null when any failed: then nothing may be submitted, and the next attempt
+ * uploads every file again from a fresh PsFtp.
+ */
+export async function uploadAll(ctx: ScreenContext, area: string | null, files: PickedFile[], failureText = '上傳失敗!'): Promise<string | null> {
+  const url = uploadAddress(ctx, area);
+  const names: string[] = [];
+  const results = await Promise.all(
+    files.map((f) =>
+      uploadFile(ctx, url, f.uri).then(
+        (name) => {
+          if (name) names.push(name);
+          return true;
+        },
+        () => {
+          ctx.loader.toggleLoadingWithMessage(failureText, 2000);
+          return false;
+        },
+      ),
+    ),
+  );
+  return results.every(Boolean) ? names.join(';') : null;
+}
+
+/** Uploads one file; resolves with its stored name as returned (also when empty), or null on failure. */
+export async function uploadOne(ctx: ScreenContext, area: string | null, uri: string, failureText = '上傳失敗!'): Promise<string | null> {
+  try {
+    return await uploadFile(ctx, uploadAddress(ctx, area), uri);
+  } catch {
+    ctx.loader.toggleLoadingWithMessage(failureText, 2000);
+    return null;
+  }
+}

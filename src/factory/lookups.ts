@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import { asReply, type Reply } from './HttpClient';
+import type { ScreenContext } from './ScreenContext';
+
+const listOf = <T>(reply: Reply<T[]>): T[] => (Array.isArray(reply.data) ? reply.data : []);
+
+function notFound(ctx: ScreenContext, err: unknown) {
+  ctx.loader.toggleLoadingWithMessage('查無資料!!' + asReply(err).statusText, 1000);
+}
+
+/** The lookup toggle: one press searches and shows the results, the next press hides them. */
+export function createLookupToggle<T>(ctx: ScreenContext, search: (text: string) => Promise<Reply<T[]>>) {
+  const state = reactive({ results: null as T[] | null });
+  return {
+    state,
+    async toggle(text: string) {
+      if (state.results) {
+        state.results = null;
+        return;
+      }
+      try {
+        state.results = listOf(await search(text)) as never;
+      } catch (err) {
+        notFound(ctx, err);
+      }
+    },
+    /** copies the tapped entry into the form and hides the list */
+    pick(entry: T, apply: (entry: T) => void) {
+      apply(entry);
+      state.results = null;
+    },
+  };
+}
+
+/**
+ * The single-match pick: a search whose reply holds exactly one entry picks it at once; several
+ * become the result list. A reply with no entry says so and leaves the form in place, since an empty
+ * list would take the form's place with nothing to pick.
+ */
+export async function singleMatchPick<T>(
+  ctx: ScreenContext,
+  search: () => Promise<Reply<T[]>>,
+  results: { set(list: T[] | undefined): void },
+  pick: (entry: T) => void,
+): Promise<void> {
+  results.set(undefined);
+  ctx.loader.showLoading('請稍候');
+  let list: T[];
+  try {
+    list = listOf(await search());
+  } catch (err) {
+    notFound(ctx, err);
+    return;
+  }
+  if (list.length === 0) {
+    ctx.loader.toggleLoadingWithMessage('查無資料!!', 1000);
+    return;
+  }
+  if (list.length === 1) pick(list[0]!);
+  else results.set(list);
+  ctx.loader.hideLoading();
+}

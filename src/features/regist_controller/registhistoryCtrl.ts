@@ -1,0 +1,192 @@
+import { reactive } from 'vue';
+import { pickIntoList, removeFromList, uploadAll, type PickedFile } from '../../factory/attachments';
+import { greetingText, standardFailure } from '../../factory/failureHandling';
+import { asReply } from '../../factory/HttpClient';
+import { singleMatchPick } from '../../factory/lookups';
+import type { ScreenContext } from '../../factory/ScreenContext';
+import { yyyymmdd } from '../../lib/dates';
+import type { CustEntry } from '../../webapi/AssistService';
+import type { BoncaAnswer, BoncaSummary } from '../../webapi/BoncaService';
+
+type Panel = 'filter' | 'list' | 'detail' | 'feedback' | 'close';
+
+/** The colour of an appointment status in the list. */
+export function ChangeClass(stsBonca: string): 'alert' | 'lightblue' | 'blue' | 'normal' | 'purple' {
+  switch (stsBonca) {
+    case '00': return 'alert';
+    case '10': return 'lightblue';
+    case '12':
+    case '15': return 'blue';
+    case '90':
+    case '99':
+    case '9A':
+    case '9B': return 'normal';
+    default: return 'purple';
+  }
+}
+
+const SHOWN_FIELDS = ['NumBonca', 'StsBoncaContent', 'DtmAnsl', 'EmpAnsl', 'DscTel', 'Email', 'CodExeContent',
+  'TypBoncaContent', 'OncaLvContent', 'DscBonca', 'DscAns'] as const;
+type Shown = Pick<BoncaSummary, (typeof SHOWN_FIELDS)[number]>;
+
+/** Appointment inquiry: filter, list, detail, feedback and customer close. */
+export function registhistoryCtrl(ctx: ScreenContext) {
+  const { root, loader, clients, ui, events } = ctx;
+  const bonca = clients.BoncaService;
+  const loginId = ctx.user.current()?.UserId ?? '';
+
+  const emptyAnswer = (): BoncaAnswer => ({ NumBonca: '', DscCont: '', LevCont: '', fileChoosed: [], PsFtp: '' });
+
+  const scope = reactive({
+    ViewTitle: '預約掛號查詢',
+    historyList: [] as BoncaSummary[],
+    searchResult: undefined as CustEntry[] | undefined,
+    shown: Object.fromEntries(SHOWN_FIELDS.map((f) => [f, ''])) as Shown,
+    newData: emptyAnswer(),
+    filter: {
+      CodCust: root.DefCodCust ?? '',
+      NamCust: root.DefCodCustName ?? '',
+      DtmBoncaBeg: null as Date | null,
+      DtmBoncaEnd: null as Date | null,
+      CodExe: '',
+      TypBonca: '',
+      OncaLv: '',
+      NumCase: '',
+      StsBoncaBeg: '',
+      StsBoncaEnd: '',
+    },
+    panel: 'filter' as Panel,
+    get ShowFilter(): boolean { return scope.panel === 'filter'; },
+    get ShowList(): boolean { return scope.panel === 'list'; },
+    get ShowDscAns(): boolean { return ['detail', 'feedback', 'close'].includes(scope.panel); },
+    get ShowFeedBack(): boolean { return scope.panel === 'feedback'; },
+    get ShowCustClose(): boolean { return scope.panel === 'close'; },
+    ChangeClass,
+    setDateBeg(d: Date | null) {
+      scope.filter.DtmBoncaBeg = d;
+      scope.filter.DtmBoncaEnd = d;
+    },
+    setStsBeg(code: string) {
+      scope.filter.StsBoncaBeg = code;
+      scope.filter.StsBoncaEnd = code;
+    },
+    doSearchCust,
+    pickCust,
+    doQuery: () => events.broadcast('showHistory'),
+    showFilter: () => void (scope.panel = 'filter'),
+    select,
+    closeDetail: () => void (scope.panel = 'list'),
+    openFeedback: () => openAnswer('feedback'),
+    openCustClose: () => openAnswer('close'),
+    closeAnswer: () => void (scope.panel = 'detail'),
+    pickFile,
+    cancelPickFile: (entry: PickedFile) => removeFromList(scope.newData.fileChoosed, entry),
+    sendFeedback,
+    sendCustClose,
+  });
+
+  events.on('showHistory', query);
+
+  async function query() {
+    scope.panel = 'list';
+    loader.showLoading(greetingText(ctx, loginId));
+    const f = scope.filter;
+    try {
+      const { data } = await bonca.history({
+        DtmBoncaBeg: f.DtmBoncaBeg ? yyyymmdd(f.DtmBoncaBeg) : '',
+        DtmBoncaEnd: f.DtmBoncaEnd ? yyyymmdd(f.DtmBoncaEnd) : '',
+        CodExe: f.CodExe,
+        TypBonca: f.TypBonca,
+        OncaLv: f.OncaLv,
+        NumCase: f.NumCase,
+        StsBoncaBeg: f.StsBoncaBeg,
+        StsBoncaEnd: f.StsBoncaEnd,
+        CodCust: f.CodCust,
+        NamCust: f.NamCust,
+      });
+      scope.historyList = Array.isArray(data) ? data : [];
+      loader.hideLoading();
+    } catch (err) {
+      scope.historyList = [];
+      scope.panel = 'list';
+      standardFailure(ctx, asReply(err), { loadEvent: 'showHistory', leading: true, notFoundMs: 1000 });
+    }
+  }
+
+  function doSearchCust() {
+    return singleMatchPick(
+      ctx,
+      () => clients.AssistService.getCustFulltext(scope.filter.CodCust),
+      { set: (r) => void (scope.searchResult = r) },
+      pickCust,
+    );
+  }
+
+  function pickCust(entry: CustEntry) {
+    scope.filter.CodCust = entry.CodCust;
+    scope.filter.NamCust = entry.NamCust;
+    scope.searchResult = undefined;
+    ui.scrollToTop();
+  }
+
+  function select(entry: BoncaSummary) {
+    for (const f of SHOWN_FIELDS) scope.shown[f] = entry[f] ?? '';
+    scope.panel = 'detail';
+  }
+
+  function openAnswer(panel: 'feedback' | 'close') {
+    const levels = root.LevContSelect ?? [];
+    // the second level is the usual preset; with fewer levels the first, or none
+    const preset = levels[1] ?? levels[0];
+    scope.newData = { ...emptyAnswer(), NumBonca: scope.shown.NumBonca, LevCont: preset?.Code ?? '' };
+    scope.panel = panel;
+  }
+
+  function pickFile() {
+    return pickIntoList(ctx, scope.newData.fileChoosed, {
+      max: 10,
+      checkPermission: true,
+      onPickerError: (err) => void ui.alert('getPictures error + ' + String(err)),
+    });
+  }
+
+  let sending = false;
+  async function sendFeedback() {
+    if (sending) return;
+    sending = true;
+    try {
+      const answer = scope.newData;
+      const PsFtp = answer.fileChoosed.length ? await uploadAll(ctx, 'bonca', answer.fileChoosed) : '';
+      if (PsFtp === null) return;
+      answer.PsFtp = PsFtp;
+      if (await submit(() => bonca.feedback({ ...answer, fileChoosed: answer.fileChoosed.map((f: PickedFile) => ({ ...f })) }))) {
+        scope.panel = 'list';
+      }
+    } finally {
+      sending = false;
+    }
+  }
+
+  async function sendCustClose() {
+    const answer = scope.newData;
+    if (await submit(() => bonca.custend({ NumBonca: answer.NumBonca, DscCont: answer.DscCont, LevCont: answer.LevCont, fileChoosed: [], PsFtp: '' }))) {
+      scope.panel = 'list';
+      events.broadcast('showHistory');
+    }
+  }
+
+  async function submit(request: () => Promise<unknown>): Promise<boolean> {
+    loader.showLoading('請稍待!!');
+    try {
+      await request();
+    } catch {
+      loader.toggleLoadingWithMessage('失敗!!!', 3000);
+      return false;
+    }
+    loader.toggleLoadingWithMessage('完成!', 2000);
+    return true;
+  }
+
+  return scope;
+}
+export type RegistHistoryScope = ReturnType<typeof registhistoryCtrl>;
