@@ -17,6 +17,7 @@ type Backoffice = { url: string; server: FastifyInstance };
 export const test = base.extend<BackofficeOptions & { backoffice: Backoffice }, { backoffices: Map<string, Promise<Backoffice>> }>({
   appConfig: ['crm', { option: true }],
   backoffices: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function destructures
     async ({}, use) => {
       const started = new Map<string, Promise<Backoffice>>();
       await use(started);

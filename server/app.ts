@@ -1,0 +1,83 @@
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { readServerSettings, type ServerSettings } from './config';
+import { openDatabase } from './db/database';
+import { authPlugin } from './plugins/auth';
+import { companyPlugin } from './plugins/company';
+import { corsPlugin } from './plugins/cors';
+import { errorsPlugin } from './plugins/errors';
+import { webAppPlugin } from './plugins/webApp';
+import { revokeUserTokens } from './repo/tokens';
+import { messageboardRoutes } from './routes/messageboard';
+import { usersRoutes } from './routes/users';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    settings: ServerSettings;
+    /** The current time; replaceable so that token expiry can be tested. */
+    clock: () => Date;
+  }
+}
+
+export interface BuildServerOptions {
+  /** Folder of the database; created when missing. */
+  dataDir: string;
+  /** Built single-page app to serve at "/". */
+  appDir?: string;
+  logger?: boolean;
+  now?: () => Date;
+  /** Replaces settings read from the environment (DATA_DIR is always dataDir). */
+  settings?: Partial<ServerSettings>;
+}
+
+function withOverrides(base: ServerSettings, overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const given = Object.entries(overrides).filter(([, v]) => v !== undefined);
+  return { ...base, ...Object.fromEntries(given) };
+}
+
+export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
+  const settings = { ...withOverrides(readServerSettings(), opts.settings), DATA_DIR: opts.dataDir };
+  const db = openDatabase(opts.dataDir, settings);
+  try {
+    const app = Fastify({ logger: opts.logger ?? false, routerOptions: { ignoreTrailingSlash: true } });
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+    app.decorate('db', db);
+    app.decorate('settings', settings);
+    app.decorate('clock', opts.now ?? (() => new Date()));
+
+    // the app's PUT requests carry Content-Type: application/json but no body
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text === '') done(null, undefined);
+      else parseJson(request, text, done);
+    });
+
+    await app.register(errorsPlugin);
+    await app.register(corsPlugin);
+    await app.register(
+      async (api) => {
+        // order matters: the company check reads the user that the token check sets
+        await api.register(authPlugin);
+        await api.register(companyPlugin);
+        await api.register(usersRoutes);
+        await api.register(messageboardRoutes);
+      },
+      { prefix: '/api' },
+    );
+    await app.register(webAppPlugin, { appDir: opts.appDir });
+    return app;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+/** Signs a user out of every session (lets browser tests provoke a 401); returns the number of tokens dropped. */
+export function signOutEverywhere(app: FastifyInstance, userId: string): number {
+  return revokeUserTokens(app.db, userId);
+}

@@ -1,0 +1,36 @@
+// Every API route needs a valid token, unless its route config says `public: true`.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashToken } from '../auth/credentials';
+import { findSession } from '../repo/tokens';
+import { ApiError } from './errors';
+
+export interface SignedInUser {
+  userId: string;
+  userName: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set on every route that is not public. */
+    user: SignedInUser;
+  }
+  interface FastifyContextConfig {
+    public?: boolean;
+  }
+}
+
+export const NOT_SIGNED_IN = '尚未登入或登入逾時，請重新登入';
+
+export async function authPlugin(app: FastifyInstance): Promise<void> {
+  app.decorateRequest('user', null as unknown as SignedInUser);
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    if (request.routeOptions.config.public) return;
+    const token = request.headers.token;
+    if (typeof token !== 'string' || token === '') throw new ApiError(401, NOT_SIGNED_IN);
+    const session = findSession(app.db, hashToken(token), app.clock().getTime());
+    if (!session) throw new ApiError(401, NOT_SIGNED_IN);
+    request.user = session;
+  });
+}
+// the hook must reach the routes registered beside it, not only a child context of its own
+Object.assign(authPlugin, { [Symbol.for('skip-override')]: true });

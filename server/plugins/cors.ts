@@ -1,0 +1,29 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+
+// The names the app sends on every request (see its TokenInterceptor): a preflight must allow each of them.
+export const ALLOWED_REQUEST_HEADERS = [
+  'DocmListOrder',
+  'Content-Type',
+  'Token',
+  'Dbid',
+  'TypDocdList',
+  'SYSID',
+  'Access-Control-Allow-Headers',
+  'Access-Control-Allow-Methods',
+  'Access-Control-Allow-Origin',
+  'Authorization',
+  'X-Requested-With',
+];
+
+export async function corsPlugin(app: FastifyInstance): Promise<void> {
+  // any origin: the phone app calls from its own webview origin, and the token travels in a header, not a cookie
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ALLOWED_REQUEST_HEADERS,
+    // downloads name their file in it
+    exposedHeaders: ['Content-Disposition'],
+  });
+}
+Object.assign(corsPlugin, { [Symbol.for('skip-override')]: true });

@@ -1,0 +1,75 @@
+// Every error answer has the shape the app reads: { "Message": "..." } in Traditional Chinese.
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+
+/** An answer meant for the user, thrown from a hook or a handler. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: '文字',
+  number: '數字',
+  integer: '整數',
+  boolean: '布林值',
+  object: '物件',
+  array: '陣列',
+};
+
+const PART_NAMES: Record<string, string> = {
+  body: '請求內容',
+  querystring: '查詢參數',
+  params: '路徑參數',
+  headers: '標頭',
+};
+
+function describeValidation(issues: FastifySchemaValidationError[], context: string | undefined): string {
+  return issues
+    .map((issue) => {
+      const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || PART_NAMES[context ?? ''] || '請求';
+      const params = issue.params as Record<string, unknown>;
+      if (issue.keyword === 'required') return `缺少欄位 ${String(params.missingProperty)}`;
+      if (issue.keyword === 'type') {
+        const type = String(params.type);
+        return `${field} 應為${TYPE_NAMES[type] ?? type}`;
+      }
+      // rarer rules keep the validator's own wording rather than a poor translation
+      return `${field} ${issue.message ?? '格式不符'}`;
+    })
+    .join('；');
+}
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '請求內容不正確',
+  404: '找不到指定的資源',
+  405: '不支援此請求方法',
+  406: '無法提供所要求的格式',
+  413: '請求內容過大',
+  415: '不支援的內容類型',
+};
+
+function clientErrorMessage(error: FastifyError, status: number): string {
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return '請求內容不正確: 不是有效的 JSON';
+  return CLIENT_ERRORS[status] ?? '無法處理此請求';
+}
+
+export async function errorsPlugin(app: FastifyInstance): Promise<void> {
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send({ Message: error.message });
+    if (error.validation) {
+      return reply.code(400).send({ Message: `請求內容不正確: ${describeValidation(error.validation, error.validationContext)}` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ Message: clientErrorMessage(error, status) });
+    // the details go to the log only: they may tell an attacker about the internals
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ Message: '伺服器發生錯誤，請稍後再試' });
+  });
+}
+// applies to the instance that registers it, so the handler covers every route
+Object.assign(errorsPlugin, { [Symbol.for('skip-override')]: true });

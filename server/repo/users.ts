@@ -1,0 +1,39 @@
+import type { Database } from 'better-sqlite3';
+import type { PasswordHash } from '../auth/credentials';
+
+export interface NewUser {
+  userId: string;
+  name: string;
+  password: PasswordHash;
+  defaultDbId: string;
+  /** Every company the user may use; should include the default one. */
+  dbIds: string[];
+}
+
+export interface UserCredentials {
+  userId: string;
+  name: string;
+  password: PasswordHash;
+}
+
+export function insertUser(db: Database, user: NewUser): void {
+  db.prepare(
+    'INSERT INTO users (user_id, name, password_hash, password_salt, default_db_id) VALUES (?, ?, ?, ?, ?)',
+  ).run(user.userId, user.name, user.password.hash, user.password.salt, user.defaultDbId);
+  const grant = db.prepare('INSERT INTO user_company (user_id, db_id) VALUES (?, ?)');
+  for (const dbId of user.dbIds) grant.run(user.userId, dbId);
+}
+
+export function findUserCredentials(db: Database, userId: string): UserCredentials | undefined {
+  const row = db
+    .prepare('SELECT user_id AS userId, name, password_hash AS hash, password_salt AS salt FROM users WHERE user_id = ?')
+    .get(userId) as { userId: string; name: string; hash: string; salt: string } | undefined;
+  return row && { userId: row.userId, name: row.name, password: { hash: row.hash, salt: row.salt } };
+}
+
+export function findDefaultDbId(db: Database, userId: string): string | undefined {
+  const row = db.prepare('SELECT default_db_id AS dbId FROM users WHERE user_id = ?').get(userId) as
+    | { dbId: string }
+    | undefined;
+  return row?.dbId;
+}

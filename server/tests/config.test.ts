@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { readServerSettings } from '../config';
+
+describe('readServerSettings', () => {
+  it('has a default for every setting', () => {
+    expect(readServerSettings({})).toEqual({
+      PORT: 8100,
+      DATA_DIR: './data',
+      APP_CONFIG: 'crm',
+      SEED_PASSWORD: '1234',
+      DEMO_LOGIN_ID: 'demo',
+      DEMO_LOGIN_PASSWORD: '',
+      TOKEN_TTL_HOURS: 12,
+    });
+  });
+
+  it('reads each setting from its variable, and takes an empty variable as unset', () => {
+    const env = {
+      PORT: '9000',
+      DATA_DIR: '/srv/data',
+      APP_CONFIG: 'full',
+      SEED_PASSWORD: 's',
+      DEMO_LOGIN_ID: 'guest',
+      DEMO_LOGIN_PASSWORD: 'g',
+      TOKEN_TTL_HOURS: '0.5',
+    };
+    expect(readServerSettings(env)).toEqual({ ...env, PORT: 9000, TOKEN_TTL_HOURS: 0.5 });
+    const empty = Object.fromEntries(Object.keys(env).map((k) => [k, '']));
+    expect(readServerSettings(empty)).toEqual(readServerSettings({}));
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['TOKEN_TTL_HOURS', '0'],
+    ['TOKEN_TTL_HOURS', '-1'],
+    ['APP_CONFIG', '../secrets'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => readServerSettings({ [name]: value })).toThrow(name);
+  });
+});

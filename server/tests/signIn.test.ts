@@ -1,0 +1,150 @@
+import Sqlite from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from '../db/database';
+import { getWithToken, postJson, SEED_PASSWORD, signIn, startServer, type TestServer } from './testServer';
+
+describe('sign-in', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it.each(['/api/users/', '/api/users'])('answers the session fields at %s, and the token opens the API', async (urlPath) => {
+    const res = await postJson(server, urlPath, { ID: 'A001', PWD: SEED_PASSWORD });
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as Record<string, string>;
+    expect(body).toEqual({ Token: expect.stringMatching(/^[0-9a-f]{64}$/), UserId: 'A001', UserNm: '王小明', ErrMsg: '' });
+    expect((await getWithToken(server, '/api/messageboard/init', body.Token)).status).toBe(200);
+  });
+
+  it('gives each sign-in its own token, all of them valid', async () => {
+    const first = await signIn(server, 'A002');
+    const second = await signIn(server, 'A002');
+    expect(first).not.toBe(second);
+    for (const token of [first, second]) {
+      expect((await getWithToken(server, '/api/messageboard/init', token)).status).toBe(200);
+    }
+  });
+
+  it.each([
+    ['a wrong password', 'A001', 'wrong'],
+    ['an empty password', 'A001', ''],
+    ['an unknown id', 'Z999', SEED_PASSWORD],
+    ['the id in another case', 'a001', SEED_PASSWORD],
+    ['an empty id', '', SEED_PASSWORD],
+  ])('refuses %s with the one text that does not tell whether the account exists', async (_case, id, pwd) => {
+    const res = await postJson(server, '/api/users/', { ID: id, PWD: pwd });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ Message: '驗證失敗：' });
+  });
+
+  it.each([
+    ['no ID', JSON.stringify({ PWD: 'x' }), 'ID'],
+    ['no PWD', JSON.stringify({ ID: 'A001' }), 'PWD'],
+    ['an empty object', '{}', 'ID'],
+    ['an array', '[]', ''],
+    ['no body at all', '', ''],
+    ['broken JSON', '{"ID":', ''],
+  ])('answers 400 with a Message for %s', async (_case, body, field) => {
+    const res = await fetch(`${server.url}/api/users/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(res.status).toBe(400);
+    const { Message } = (await res.json()) as { Message: string };
+    expect(Message).toMatch(/^請求內容不正確/);
+    expect(Message).toContain(field);
+  });
+});
+
+describe('demo account', () => {
+  it('takes its id and its own password from the settings', async () => {
+    const server = await startServer({ settings: { DEMO_LOGIN_ID: 'guest', DEMO_LOGIN_PASSWORD: 'demo-only' } });
+    try {
+      const res = await postJson(server, '/api/users/', { ID: 'guest', PWD: 'demo-only' });
+      expect(await res.json()).toMatchObject({ UserId: 'guest', UserNm: '展示帳號' });
+      for (const [id, pwd] of [['guest', SEED_PASSWORD], ['demo', 'demo-only']]) {
+        expect((await postJson(server, '/api/users/', { ID: id, PWD: pwd })).status).toBe(401);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('falls back on the seed password when it has none of its own', async () => {
+    const server = await startServer();
+    try {
+      expect(await signIn(server, 'demo')).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('stored credentials', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServer();
+    token = await signIn(server, 'A001');
+  });
+  afterAll(() => server.close());
+
+  it('keeps passwords as salted hashes and tokens as their sha256', () => {
+    const db = new Sqlite(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const users = db.prepare('SELECT * FROM users').all() as Record<string, string>[];
+      expect(users.length).toBeGreaterThanOrEqual(5);
+      for (const row of users) expect(Object.values(row).join('|')).not.toContain(SEED_PASSWORD);
+      // every seed user has the same password: equal hashes would mean a missing or shared salt
+      expect(new Set(users.map((u) => u.password_hash)).size).toBe(users.length);
+      expect(new Set(users.map((u) => u.password_salt)).size).toBe(users.length);
+
+      const tokens = db.prepare('SELECT * FROM tokens').all() as Record<string, string>[];
+      expect(tokens.map((t) => t.token_hash)).toEqual([createHash('sha256').update(token).digest('hex')]);
+      for (const row of tokens) expect(Object.values(row).join('|')).not.toContain(token);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('leaves neither in the clear in any file of the data folder', () => {
+    // the write-ahead log holds recent writes outside the main file
+    const files = readdirSync(server.dataDir);
+    expect(files).toContain(DATABASE_FILE);
+    for (const file of files) {
+      const bytes = readFileSync(path.join(server.dataDir, file));
+      expect(bytes.includes(Buffer.from(token))).toBe(false);
+      expect(bytes.includes(Buffer.from(SEED_PASSWORD))).toBe(false);
+    }
+  });
+});
+
+describe('seeding', () => {
+  it('happens only when the database is new', async () => {
+    const dataDir = path.join(mkdtempSync(path.join(tmpdir(), 'backoffice-test-')), 'not-yet-made');
+    try {
+      const first = await startServer({ dataDir });
+      await first.close();
+      const again = await startServer({ dataDir, settings: { SEED_PASSWORD: 'changed-later' } });
+      try {
+        expect(await signIn(again, 'A001', SEED_PASSWORD)).toBeTruthy();
+        expect((await postJson(again, '/api/users/', { ID: 'A001', PWD: 'changed-later' })).status).toBe(401);
+        const db = new Sqlite(path.join(dataDir, DATABASE_FILE), { readonly: true });
+        const counts = db.prepare('SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM codd) AS codes').get();
+        db.close();
+        expect(counts).toEqual({ users: 5, codes: 6 });
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(path.dirname(dataDir), { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,69 @@
+// A real server on a free port over a fresh data folder, for tests that talk HTTP to it.
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect } from 'vitest';
+import { buildServer, type BuildServerOptions } from '../app';
+import type { ServerSettings } from '../config';
+
+// Fixed here so that the machine's environment cannot change what the tests see.
+export const TEST_SETTINGS: Partial<ServerSettings> = {
+  SEED_PASSWORD: 'seed-密碼-7319',
+  DEMO_LOGIN_ID: 'demo',
+  DEMO_LOGIN_PASSWORD: '',
+  TOKEN_TTL_HOURS: 12,
+};
+export const SEED_PASSWORD = TEST_SETTINGS.SEED_PASSWORD as string;
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<BuildServerOptions> {
+  /** Adds routes or hooks before the server starts listening. */
+  extend?: (app: FastifyInstance) => void;
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
+  const { extend, settings, ...rest } = opts;
+  // a folder given by the caller is the caller's to remove (it may be reopened)
+  const ownsDir = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'backoffice-test-'));
+  const app = await buildServer({ ...rest, dataDir, settings: { ...TEST_SETTINGS, ...settings } });
+  extend?.(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    dataDir,
+    async close() {
+      await app.close();
+      if (ownsDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function postJson(server: TestServer, urlPath: string, body: unknown): Promise<Response> {
+  return fetch(server.url + urlPath, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Signs in and returns the token. */
+export async function signIn(server: TestServer, id: string, password = SEED_PASSWORD): Promise<string> {
+  const res = await postJson(server, '/api/users/', { ID: id, PWD: password });
+  expect(res.status).toBe(200);
+  const { Token } = (await res.json()) as { Token: string };
+  return Token;
+}
+
+export function getWithToken(server: TestServer, urlPath: string, token: string, headers: Record<string, string> = {}) {
+  return fetch(server.url + urlPath, { headers: { Token: token, ...headers } });
+}
