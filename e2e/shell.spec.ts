@@ -77,7 +77,8 @@ test.describe('side menu', () => {
     await menu.getByText('預約查詢').click();
     await expect(menu).toBeHidden();
     await expect(screenTitle(page)).toHaveText('預約掛號查詢');
-    await expect(backControl(page)).toBeVisible();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(backControl(page)).toBeHidden();
   });
 
   test('a screen of a unit that is not enabled falls back to the start screen', async ({ page, appConfig }) => {

@@ -6,7 +6,7 @@ describe('Loader', () => {
   it('shows and hides, "Loading..." standing in for an empty text', () => {
     const loader = createLoader(manualClock());
     loader.showLoading('');
-    expect(loader.state).toEqual({ shown: true, text: 'Loading...' });
+    expect(loader.state).toEqual({ shown: true, text: 'Loading...', timed: false });
     loader.showLoading('資料載入中請稍待.....');
     expect(loader.state.text).toBe('資料載入中請稍待.....');
     loader.hideLoading();
@@ -36,7 +36,7 @@ describe('Loader', () => {
     // a later busy overlay is hidden by the first message's timer all the same
     loader.showLoading('登入中...');
     clock.advance(1999);
-    expect(loader.state).toEqual({ shown: true, text: '登入中...' });
+    expect(loader.state).toEqual({ shown: true, text: '登入中...', timed: false });
     clock.advance(1);
     expect(loader.state.shown).toBe(false);
   });
