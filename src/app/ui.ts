@@ -1,5 +1,15 @@
-import { alertController, modalController } from '@ionic/vue';
+import { modalController } from '@ionic/vue';
 import type { Ui } from '../factory/ScreenContext';
+
+// Alerts are rare: their component loads with the first one instead of at start-up.
+async function alerts() {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  return alertController;
+}
 
 export const ui: Ui = {
   async openModal(component, props) {
@@ -20,7 +30,7 @@ export const ui: Ui = {
     };
   },
   async confirm(title, text) {
-    const alert = await alertController.create({
+    const alert = await (await alerts()).create({
       header: title,
       message: text,
       buttons: [
@@ -33,7 +43,7 @@ export const ui: Ui = {
     return role === 'confirm';
   },
   async alert(text) {
-    const alert = await alertController.create({ message: text, buttons: ['確定'] });
+    const alert = await (await alerts()).create({ message: text, buttons: ['確定'] });
     await alert.present();
     await alert.onDidDismiss();
   },

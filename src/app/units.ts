@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import DefView from '../templates/def.vue';
 
 export interface ScreenRoute {
   /** the route state, e.g. "app.regist" */
@@ -21,7 +22,8 @@ const pending = () => import('../templates/pending.vue');
 export const units: Unit[] = [
   {
     name: 'vuvuvuv.controllers',
-    routes: [{ name: 'app.def', path: '/app/def', view: () => import('../templates/def.vue') }],
+    // every start passes through the start screen, so it comes with the start-up code
+    routes: [{ name: 'app.def', path: '/app/def', view: async () => DefView }],
   },
   {
     name: 'vuvuvuv.maincontroller',

@@ -1,17 +1,16 @@
-import { Capacitor } from '@capacitor/core';
+import { hasPlugin, isNative, platformName } from './nativeBridge';
 import { chooseImages, pickedBlob, registerPicked, scaleToFit } from './webFiles';
 
-export const isAndroid = () => Capacitor.getPlatform() === 'android';
-const isNative = () => Capacitor.isNativePlatform();
+export const isAndroid = () => platformName() === 'android';
 
 /** Platform adjustments once the platform is ready; the plugins load only where they exist. */
 export async function adjustPlatform(): Promise<void> {
-  if (Capacitor.isPluginAvailable('Keyboard')) {
+  if (hasPlugin('Keyboard')) {
     const { Keyboard } = await import('@capacitor/keyboard');
     await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined);
     await Keyboard.setScroll({ isDisabled: true }).catch(() => undefined);
   }
-  if (Capacitor.isPluginAvailable('StatusBar')) {
+  if (hasPlugin('StatusBar')) {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
   }

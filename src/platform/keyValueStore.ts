@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { isNative } from './nativeBridge';
 
 /** Persistent key-value storage private to the app. */
 export interface KeyValueStore {
@@ -8,18 +8,43 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
-export const preferencesStore: KeyValueStore = {
+// Preferences' own web implementation keeps its values in localStorage under this prefix; reading
+// it directly spares start-up the round trip that loading that implementation costs.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+const webStore: KeyValueStore = {
   async loadAll() {
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const all: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith(WEB_PREFIX)) all[key.slice(WEB_PREFIX.length)] = localStorage.getItem(key)!;
+    }
+    return all;
+  },
+  set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
+  async clear() {
+    for (const key of Object.keys(localStorage)) if (key.startsWith(WEB_PREFIX)) localStorage.removeItem(key);
+  },
+};
+
+const preferences = async () => (await import('@capacitor/preferences')).Preferences;
+
+const nativeStore: KeyValueStore = {
+  async loadAll() {
+    const p = await preferences();
+    const { keys } = await p.keys();
+    const entries = await Promise.all(keys.map(async (key) => [key, (await p.get({ key })).value] as const));
     const all: Record<string, string> = {};
     for (const [key, value] of entries) if (value !== null) all[key] = value;
     return all;
   },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
+  set: async (key, value) => (await preferences()).set({ key, value }),
+  remove: async (key) => (await preferences()).remove({ key }),
+  clear: async () => (await preferences()).clear(),
 };
+
+export const preferencesStore: KeyValueStore = isNative() ? nativeStore : webStore;
 
 /** In-memory storage for tests and for runs without a device store. */
 export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Record<string, string> } {
