@@ -8,7 +8,13 @@ import { corsPlugin } from './plugins/cors';
 import { errorsPlugin } from './plugins/errors';
 import { webAppPlugin } from './plugins/webApp';
 import { revokeUserTokens } from './repo/tokens';
+import { assistRoutes } from './routes/assist';
+import { boncaRoutes } from './routes/bonca';
+import { coddRoutes } from './routes/codd';
+import { downloadRoutes } from './routes/download';
 import { messageboardRoutes } from './routes/messageboard';
+import { pushRoutes } from './routes/push';
+import { uploadRoutes } from './routes/upload';
 import { usersRoutes } from './routes/users';
 
 declare module 'fastify' {
@@ -66,6 +72,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(companyPlugin);
         await api.register(usersRoutes);
         await api.register(messageboardRoutes);
+        await api.register(assistRoutes);
+        await api.register(coddRoutes);
+        await api.register(pushRoutes);
+        await api.register(uploadRoutes);
+        await api.register(downloadRoutes);
+        await api.register(boncaRoutes);
       },
       { prefix: '/api' },
     );

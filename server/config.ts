@@ -11,6 +11,8 @@ export interface ServerSettings {
   /** Empty: the demo account gets SEED_PASSWORD too. */
   DEMO_LOGIN_PASSWORD: string;
   TOKEN_TTL_HOURS: number;
+  /** Largest file an upload may carry, in bytes. */
+  UPLOAD_MAX_BYTES: number;
 }
 
 export const SETTING_DEFAULTS: Readonly<ServerSettings> = Object.freeze({
@@ -21,6 +23,7 @@ export const SETTING_DEFAULTS: Readonly<ServerSettings> = Object.freeze({
   DEMO_LOGIN_ID: 'demo',
   DEMO_LOGIN_PASSWORD: '',
   TOKEN_TTL_HOURS: 12,
+  UPLOAD_MAX_BYTES: 10 * 1024 * 1024,
 });
 
 type Env = Record<string, string | undefined>;
@@ -31,7 +34,7 @@ function text(env: Env, name: keyof ServerSettings): string | undefined {
   return v === undefined || v === '' ? undefined : v;
 }
 
-function number(env: Env, name: 'PORT' | 'TOKEN_TTL_HOURS', valid: (n: number) => boolean, expected: string): number {
+function number(env: Env, name: 'PORT' | 'TOKEN_TTL_HOURS' | 'UPLOAD_MAX_BYTES', valid: (n: number) => boolean, expected: string): number {
   const raw = text(env, name);
   if (raw === undefined) return SETTING_DEFAULTS[name];
   const n = Number(raw);
@@ -51,5 +54,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     DEMO_LOGIN_ID: text(env, 'DEMO_LOGIN_ID') ?? SETTING_DEFAULTS.DEMO_LOGIN_ID,
     DEMO_LOGIN_PASSWORD: text(env, 'DEMO_LOGIN_PASSWORD') ?? SETTING_DEFAULTS.DEMO_LOGIN_PASSWORD,
     TOKEN_TTL_HOURS: number(env, 'TOKEN_TTL_HOURS', (n) => n > 0, 'a positive number of hours'),
+    UPLOAD_MAX_BYTES: number(env, 'UPLOAD_MAX_BYTES', (n) => Number.isInteger(n) && n > 0, 'a positive whole number of bytes'),
   };
 }

@@ -2,14 +2,17 @@ import Sqlite, { type Database } from 'better-sqlite3';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ServerSettings } from '../config';
-import { seedDatabase } from './seed';
+import { seedCustomersAndAppointments, seedDatabase } from './seed';
 
 export const DATABASE_FILE = 'backoffice.sqlite';
 
 // Bumped with each change that CREATE ... IF NOT EXISTS cannot make on its own;
 // such a change then gets a step in `upgrades`, run once on older databases.
-const SCHEMA_VERSION = 1;
-const upgrades: Record<number, (db: Database) => void> = {};
+const SCHEMA_VERSION = 2;
+const upgrades: Record<number, (db: Database, settings: ServerSettings) => void> = {
+  // the tables are made by the schema; a database from before them still lacks their demo data
+  2: seedCustomersAndAppointments,
+};
 
 const schemaSql = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
@@ -29,7 +32,7 @@ export function openDatabase(dataDir: string, settings: ServerSettings): Databas
       if (version === 0) {
         seedDatabase(db, settings);
       } else {
-        for (let v = version + 1; v <= SCHEMA_VERSION; v++) upgrades[v]?.(db);
+        for (let v = version + 1; v <= SCHEMA_VERSION; v++) upgrades[v]?.(db, settings);
       }
       // a pragma takes no bound parameters; the value is this file's own constant
       db.pragma(`user_version = ${SCHEMA_VERSION}`);

@@ -4,6 +4,16 @@ import type { Database } from 'better-sqlite3';
 export const CODE_LISTS = {
   messageClass: 'CLSBBS',
   messageLevel: 'LEVBBS',
+  equipment: 'TYPTOOL',
+  vehicle: 'TYPTRAC',
+  department: 'CODDPT',
+  scheduleType: 'TYPSCH',
+  /** the system an appointment is about */
+  appointmentSystem: 'CODEXE',
+  appointmentType: 'TYPBONCA',
+  appointmentUrgency: 'ONCALV',
+  appointmentStatus: 'STSBONCA',
+  satisfaction: 'LEVCONT',
 } as const;
 
 export interface CodeEntry {
@@ -24,4 +34,23 @@ export function listCodes(db: Database, codeId: string): CodeEntry[] {
   return db
     .prepare('SELECT code AS Code, content AS Content FROM codd WHERE code_id = ? ORDER BY sort_order, code')
     .all(codeId) as CodeEntry[];
+}
+
+/** The entries of a list whose code or content contains the text, ignoring case; all of them for "". */
+export function searchCodes(db: Database, codeId: string, text: string): CodeEntry[] {
+  return db
+    .prepare(
+      `SELECT code AS Code, content AS Content FROM codd
+        WHERE code_id = ? AND (instr(lower(code), lower(?)) > 0 OR instr(lower(content), lower(?)) > 0)
+        ORDER BY sort_order, code`,
+    )
+    .all(codeId, text, text) as CodeEntry[];
+}
+
+/** The content of a code, or undefined when the list has no such code. */
+export function findCodeContent(db: Database, codeId: string, code: string): string | undefined {
+  const row = db.prepare('SELECT content FROM codd WHERE code_id = ? AND code = ?').get(codeId, code) as
+    | { content: string }
+    | undefined;
+  return row?.content;
 }

@@ -37,3 +37,24 @@ export function findDefaultDbId(db: Database, userId: string): string | undefine
     | undefined;
   return row?.dbId;
 }
+
+export interface UserEntry {
+  UserId: string;
+  UserNm: string;
+}
+
+/** Users whose id or name contains the text, ignoring case; all of them for "". */
+export function searchUsers(db: Database, text: string): UserEntry[] {
+  return db
+    .prepare(
+      `SELECT user_id AS UserId, name AS UserNm FROM users
+        WHERE instr(lower(user_id), lower(?)) > 0 OR instr(lower(name), lower(?)) > 0
+        ORDER BY user_id`,
+    )
+    .all(text, text) as UserEntry[];
+}
+
+export function findUserName(db: Database, userId: string): string | undefined {
+  const row = db.prepare('SELECT name FROM users WHERE user_id = ?').get(userId) as { name: string } | undefined;
+  return row?.name;
+}

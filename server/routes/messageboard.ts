@@ -1,14 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CODE_LISTS, listCodes } from '../repo/codes';
-
-const codeList = {
-  type: 'array',
-  items: {
-    type: 'object',
-    required: ['Code', 'Content'],
-    properties: { Code: { type: 'string' }, Content: { type: 'string' } },
-  },
-} as const;
+import { codeListSchema as codeList } from './lists';
 
 const initSchema = {
   response: {

@@ -11,6 +11,7 @@ describe('readServerSettings', () => {
       DEMO_LOGIN_ID: 'demo',
       DEMO_LOGIN_PASSWORD: '',
       TOKEN_TTL_HOURS: 12,
+      UPLOAD_MAX_BYTES: 10485760,
     });
   });
 
@@ -23,8 +24,9 @@ describe('readServerSettings', () => {
       DEMO_LOGIN_ID: 'guest',
       DEMO_LOGIN_PASSWORD: 'g',
       TOKEN_TTL_HOURS: '0.5',
+      UPLOAD_MAX_BYTES: '2048',
     };
-    expect(readServerSettings(env)).toEqual({ ...env, PORT: 9000, TOKEN_TTL_HOURS: 0.5 });
+    expect(readServerSettings(env)).toEqual({ ...env, PORT: 9000, TOKEN_TTL_HOURS: 0.5, UPLOAD_MAX_BYTES: 2048 });
     const empty = Object.fromEntries(Object.keys(env).map((k) => [k, '']));
     expect(readServerSettings(empty)).toEqual(readServerSettings({}));
   });
@@ -35,6 +37,9 @@ describe('readServerSettings', () => {
     ['PORT', '80.5'],
     ['TOKEN_TTL_HOURS', '0'],
     ['TOKEN_TTL_HOURS', '-1'],
+    ['UPLOAD_MAX_BYTES', '0'],
+    ['UPLOAD_MAX_BYTES', '1.5'],
+    ['UPLOAD_MAX_BYTES', '10MB'],
     ['APP_CONFIG', '../secrets'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readServerSettings({ [name]: value })).toThrow(name);

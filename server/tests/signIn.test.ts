@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db/database';
 import { getWithToken, postJson, SEED_PASSWORD, signIn, startServer, type TestServer } from './testServer';
 
@@ -126,25 +126,60 @@ describe('stored credentials', () => {
   });
 });
 
+const COUNTS = `SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM codd) AS codes,
+                          (SELECT count(*) FROM customer) AS customers, (SELECT count(*) FROM appointment) AS appointments`;
+
+function countRows(dataDir: string): unknown {
+  const db = new Sqlite(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare(COUNTS).get();
+  } finally {
+    db.close();
+  }
+}
+
 describe('seeding', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = path.join(mkdtempSync(path.join(tmpdir(), 'backoffice-test-')), 'not-yet-made');
+  });
+  afterEach(() => rmSync(path.dirname(dataDir), { recursive: true, force: true }));
+
   it('happens only when the database is new', async () => {
-    const dataDir = path.join(mkdtempSync(path.join(tmpdir(), 'backoffice-test-')), 'not-yet-made');
+    const first = await startServer({ dataDir });
+    await first.close();
+    const seeded = countRows(dataDir);
+    expect(seeded).toMatchObject({ users: 5 });
+    const again = await startServer({ dataDir, settings: { SEED_PASSWORD: 'changed-later' } });
     try {
-      const first = await startServer({ dataDir });
-      await first.close();
-      const again = await startServer({ dataDir, settings: { SEED_PASSWORD: 'changed-later' } });
-      try {
-        expect(await signIn(again, 'A001', SEED_PASSWORD)).toBeTruthy();
-        expect((await postJson(again, '/api/users/', { ID: 'A001', PWD: 'changed-later' })).status).toBe(401);
-        const db = new Sqlite(path.join(dataDir, DATABASE_FILE), { readonly: true });
-        const counts = db.prepare('SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM codd) AS codes').get();
-        db.close();
-        expect(counts).toEqual({ users: 5, codes: 6 });
-      } finally {
-        await again.close();
-      }
+      expect(await signIn(again, 'A001', SEED_PASSWORD)).toBeTruthy();
+      expect((await postJson(again, '/api/users/', { ID: 'A001', PWD: 'changed-later' })).status).toBe(401);
+      expect(countRows(dataDir)).toEqual(seeded);
     } finally {
-      rmSync(path.dirname(dataDir), { recursive: true, force: true });
+      await again.close();
+    }
+  });
+
+  it('adds the customers and appointments to a database made before they existed', async () => {
+    const first = await startServer({ dataDir });
+    await first.close();
+    const seeded = countRows(dataDir);
+    // what a database of schema version 1 held: accounts and the message board codes only
+    const db = new Sqlite(path.join(dataDir, DATABASE_FILE));
+    for (const table of ['appointment_answer', 'appointment', 'upload', 'push_registration', 'project', 'contact', 'customer_cntl', 'customer']) {
+      db.exec(`DROP TABLE ${table}`);
+    }
+    db.prepare("DELETE FROM codd WHERE code_id NOT IN ('CLSBBS', 'LEVBBS')").run();
+    db.pragma('user_version = 1');
+    db.close();
+
+    const again = await startServer({ dataDir });
+    try {
+      expect(countRows(dataDir)).toEqual(seeded);
+      const res = await getWithToken(again, '/api/bonca/init', await signIn(again, 'A001'));
+      expect(await res.json()).toMatchObject({ CodCust: 'C001', NamCust: '台灣測試股份有限公司' });
+    } finally {
+      await again.close();
     }
   });
 });

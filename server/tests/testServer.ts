@@ -48,12 +48,35 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
   };
 }
 
-export function postJson(server: TestServer, urlPath: string, body: unknown): Promise<Response> {
+export function postJson(server: TestServer, urlPath: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(server.url + urlPath, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
+}
+
+export interface FilePart {
+  name: string;
+  bytes: Uint8Array<ArrayBuffer> | string;
+  type?: string;
+  /** the form field; the app always uses "avatar" */
+  field?: string;
+}
+
+/** A multipart upload as the app's file-transfer facility sends it: one file part and no session headers. */
+export function postFile(server: TestServer, urlPath: string, file: FilePart): Promise<Response> {
+  const form = new FormData();
+  const bytes = typeof file.bytes === 'string' ? new TextEncoder().encode(file.bytes) : file.bytes;
+  form.append(file.field ?? 'avatar', new Blob([bytes], { type: file.type ?? 'application/octet-stream' }), file.name);
+  return fetch(server.url + urlPath, { method: 'POST', body: form });
+}
+
+/** Uploads and returns the stored name the server answered. */
+export async function upload(server: TestServer, urlPath: string, file: FilePart): Promise<string> {
+  const res = await postFile(server, urlPath, file);
+  expect(res.status).toBe(200);
+  return res.text();
 }
 
 /** Signs in and returns the token. */

@@ -1,0 +1,9 @@
+import type { Database } from 'better-sqlite3';
+
+/** Keeps one row per user and record: a device that registers again only refreshes its time. */
+export function savePushRegistration(db: Database, userId: string, dbId: string, record: string, now: number): void {
+  db.prepare(
+    `INSERT INTO push_registration (user_id, db_id, record, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, record) DO UPDATE SET db_id = excluded.db_id, updated_at = excluded.updated_at`,
+  ).run(userId, dbId, record, now);
+}

@@ -1,0 +1,43 @@
+import type { Database } from 'better-sqlite3';
+
+export interface NewUpload {
+  storedName: string;
+  area: string;
+  dbId: string;
+  originalName: string;
+  mimeType: string;
+  size: number;
+  /** epoch milliseconds */
+  createdAt: number;
+}
+
+export interface Upload extends NewUpload {
+  linkedKind: string | null;
+  linkedNumber: string | null;
+}
+
+export function insertUpload(db: Database, upload: NewUpload): void {
+  db.prepare(
+    `INSERT INTO upload (stored_name, area, db_id, original_name, mime_type, size, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(upload.storedName, upload.area, upload.dbId, upload.originalName, upload.mimeType, upload.size, upload.createdAt);
+}
+
+export function findUpload(db: Database, storedName: string): Upload | undefined {
+  return db
+    .prepare(
+      `SELECT stored_name AS storedName, area, db_id AS dbId, original_name AS originalName, mime_type AS mimeType,
+              size, created_at AS createdAt, linked_kind AS linkedKind, linked_number AS linkedNumber
+         FROM upload WHERE stored_name = ?`,
+    )
+    .get(storedName) as Upload | undefined;
+}
+
+/** Attaches a not yet attached upload to a record; false when it is attached already. */
+export function linkUpload(db: Database, storedName: string, kind: string, number: string): boolean {
+  return (
+    db
+      .prepare('UPDATE upload SET linked_kind = ?, linked_number = ? WHERE stored_name = ? AND linked_number IS NULL')
+      .run(kind, number, storedName).changes === 1
+  );
+}

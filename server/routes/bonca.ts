@@ -1,0 +1,325 @@
+// Appointments ("bonca"): a customer's contact books one, follows it up and closes it.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../plugins/errors';
+import {
+  appendAnswerText,
+  findAppointment,
+  insertAnswer,
+  insertAppointment,
+  lastSequenceOfDay,
+  searchAppointments,
+  setAppointmentStatus,
+} from '../repo/appointments';
+import { CODE_LISTS, findCodeContent, listCodes } from '../repo/codes';
+import { findContact, type ContactWithCustomer } from '../repo/contacts';
+import { listCustomerCntls } from '../repo/customers';
+import { findUpload, linkUpload } from '../repo/uploads';
+import { findUserName } from '../repo/users';
+import { answerTime, compactDate, compactTimestamp, isCompactDate } from '../text/dates';
+import { escapeHtml, textToRichText } from '../text/richText';
+import { codeListSchema, listOrNotFound } from './lists';
+
+export const STATUS_NEW = '00';
+export const STATUS_CLOSED_BY_CUSTOMER = '90';
+const CLOSED_STATUSES = [STATUS_CLOSED_BY_CUSTOMER, '99'];
+/** The upload area whose files appointments take. */
+const ATTACHMENT_AREA = 'bonca';
+/** The kinds of record an attachment is linked to: an appointment (by number) or an answer (by id). */
+export const LINK_APPOINTMENT = 'bonca';
+export const LINK_ANSWER = 'bonca_answer';
+export const NOT_A_CONTACT = '您不是此公司資料庫中任何客戶的聯絡人，無法預約';
+
+// every text is optional, so that a field the app leaves out counts as empty, like "" does
+const text = { type: 'string', default: '' } as const;
+const texts = <K extends string>(...names: K[]) =>
+  Object.fromEntries(names.map((n) => [n, text])) as Record<K, typeof text>;
+
+const string = { type: 'string' } as const;
+const strings = <K extends string>(...names: K[]) =>
+  Object.fromEntries(names.map((n) => [n, string])) as Record<K, typeof string>;
+
+const pickedFiles = { type: 'array', default: [] } as const;
+
+const initSchema = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        ...strings('NumTel', 'NamAttn', 'Email', 'NamCust', 'CodCust', 'NumCntl', 'EnableModifyCntl'),
+        NumCntlSelect: codeListSchema,
+        CodExeSelect: codeListSchema,
+        TypBoncaSelect: codeListSchema,
+        OncaLvSelect: codeListSchema,
+        StsBoncaSelect: codeListSchema,
+        LevContSelect: codeListSchema,
+      },
+    },
+  },
+} as const;
+
+const NEW_FIELDS = [
+  'Email',
+  'DscTel',
+  'CodExe',
+  'TypBonca',
+  'OncaLv',
+  'DscBonca',
+  'PsFtp',
+  'DtmRang',
+  'PmBonca',
+  'NumCase',
+  'DtmPm',
+  'PmBoncaName',
+  'NumCntl',
+] as const;
+type NewBody = Record<(typeof NEW_FIELDS)[number], string> & { fileChoosed: unknown[] };
+
+const newSchema = {
+  body: { type: 'object', properties: { ...texts(...NEW_FIELDS), fileChoosed: pickedFiles } },
+  response: {
+    200: { type: 'object', properties: strings('NumBonca', 'DscBonca', 'CodExeContent', 'TypBoncaContent', 'OncaLvContent') },
+  },
+} as const;
+
+const HISTORY_FIELDS = [
+  'DtmBoncaBeg',
+  'DtmBoncaEnd',
+  'CodExe',
+  'TypBonca',
+  'OncaLv',
+  'NumCase',
+  'StsBoncaBeg',
+  'StsBoncaEnd',
+  'CodCust',
+  'NamCust',
+] as const;
+type HistoryBody = Record<(typeof HISTORY_FIELDS)[number], string>;
+
+const historySchema = {
+  body: { type: 'object', properties: texts(...HISTORY_FIELDS) },
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: strings(
+          'NumBonca',
+          'StsBonca',
+          'StsBoncaContent',
+          'EmpRecv',
+          'EmpProc',
+          'DscTel',
+          'Email',
+          'CodExeContent',
+          'TypBoncaContent',
+          'OncaLvContent',
+          'DscBonca',
+          'DscAns',
+          'DtmAnsl',
+          'EmpAnsl',
+        ),
+      },
+    },
+  },
+} as const;
+
+type AnswerBody = { NumBonca: string; DscCont: string; LevCont: string; PsFtp: string; fileChoosed: unknown[] };
+
+const answerSchema = {
+  body: {
+    type: 'object',
+    required: ['NumBonca'],
+    properties: { NumBonca: string, ...texts('DscCont', 'LevCont', 'PsFtp'), fileChoosed: pickedFiles },
+  },
+  response: { 200: { type: 'object', properties: {} } },
+} as const;
+
+export async function boncaRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  function contactOf(request: FastifyRequest): ContactWithCustomer | undefined {
+    return findContact(db, request.dbId, request.user.userId);
+  }
+
+  /** The content of a code chosen in a form ("" for none); a code not in the list is refused. */
+  function chosen(codeId: string, code: string, label: string): string {
+    if (code === '') return '';
+    const content = findCodeContent(db, codeId, code);
+    if (content === undefined) throw new ApiError(400, `${label}代碼不正確: ${code}`);
+    return content;
+  }
+
+  /**
+   * The stored names listed in PsFtp (";"-separated), each checked to be a file uploaded for
+   * appointments in this company and not yet attached to anything.
+   */
+  function attachments(dbId: string, psFtp: string): string[] {
+    const names = [...new Set(psFtp.split(';').map((n) => n.trim()).filter(Boolean))];
+    for (const name of names) {
+      const upload = findUpload(db, name);
+      if (!upload || upload.area !== ATTACHMENT_AREA || upload.dbId !== dbId) throw new ApiError(400, `找不到附件: ${name}`);
+      if (upload.linkedNumber !== null) throw new ApiError(400, `附件已用於其他資料: ${name}`);
+    }
+    return names;
+  }
+
+  function link(names: string[], kind: string, number: string): void {
+    for (const name of names) {
+      if (!linkUpload(db, name, kind, number)) throw new ApiError(400, `附件已用於其他資料: ${name}`);
+    }
+  }
+
+  app.get('/bonca/init', { schema: initSchema }, async (request) => {
+    const contact = contactOf(request);
+    return {
+      NumTel: contact?.numTel ?? '',
+      NamAttn: contact?.namAttn ?? '',
+      Email: contact?.email ?? '',
+      NamCust: contact?.namCust ?? '',
+      CodCust: contact?.codCust ?? '',
+      NumCntl: contact?.numCntl ?? '',
+      EnableModifyCntl: contact?.enableModifyCntl ?? '',
+      NumCntlSelect: contact ? listCustomerCntls(db, request.dbId, contact.codCust) : [],
+      CodExeSelect: listCodes(db, CODE_LISTS.appointmentSystem),
+      TypBoncaSelect: listCodes(db, CODE_LISTS.appointmentType),
+      OncaLvSelect: listCodes(db, CODE_LISTS.appointmentUrgency),
+      StsBoncaSelect: listCodes(db, CODE_LISTS.appointmentStatus),
+      LevContSelect: listCodes(db, CODE_LISTS.satisfaction),
+    };
+  });
+
+  app.post<{ Body: NewBody }>('/bonca/new', { schema: newSchema }, async (request) => {
+    const b = request.body;
+    const dbId = request.dbId;
+    const contact = contactOf(request);
+    if (!contact) throw new ApiError(403, NOT_A_CONTACT);
+
+    const blank = [b.DscTel.trim() === '' && '聯絡方式', b.DscBonca.trim() === '' && '預約說明'].filter(Boolean);
+    if (blank.length) throw new ApiError(400, `${blank.join('、')}不可空白`);
+    const codExeContent = chosen(CODE_LISTS.appointmentSystem, b.CodExe, '服務分類');
+    const typBoncaContent = chosen(CODE_LISTS.appointmentType, b.TypBonca, '預約類別');
+    const oncaLvContent = chosen(CODE_LISTS.appointmentUrgency, b.OncaLv, '緊急程度');
+
+    const numCntl = b.NumCntl || contact.numCntl;
+    if (numCntl !== '' && !listCustomerCntls(db, dbId, contact.codCust).some((c) => c.Code === numCntl)) {
+      throw new ApiError(400, `權限編號不正確: ${numCntl}`);
+    }
+    if (contact.enableModifyCntl === '0' && numCntl !== contact.numCntl) {
+      throw new ApiError(400, `權限編號不可變更，應為 ${contact.numCntl}`);
+    }
+    if (b.DtmPm !== '' && !isCompactDate(b.DtmPm)) throw new ApiError(400, `預約日期不正確: ${b.DtmPm}`);
+    let consultant = '';
+    if (b.PmBonca !== '') {
+      consultant = findUserName(db, b.PmBonca) ?? '';
+      if (consultant === '') throw new ApiError(400, `找不到預約顧問: ${b.PmBonca}`);
+    }
+    const files = attachments(dbId, b.PsFtp);
+
+    const now = app.clock();
+    const dscBonca = textToRichText(b.DscBonca);
+    const numBonca = db.transaction(() => {
+      const day = compactDate(now);
+      const sequence = lastSequenceOfDay(db, dbId, day) + 1;
+      if (sequence > 999) throw new ApiError(409, '本日預約編號已用完，請明日再預約');
+      const number = `B${day}${String(sequence).padStart(3, '0')}`;
+      insertAppointment(db, {
+        dbId,
+        numBonca: number,
+        codCust: contact.codCust,
+        userId: request.user.userId,
+        bookedAt: compactTimestamp(now),
+        stsBonca: STATUS_NEW,
+        dscTel: b.DscTel,
+        email: b.Email,
+        codExe: b.CodExe,
+        typBonca: b.TypBonca,
+        oncaLv: b.OncaLv,
+        dscBonca,
+        dscAns: '',
+        dtmAnsl: '',
+        empAnsl: '',
+        // nobody has taken it on yet
+        empRecv: '',
+        empProc: consultant,
+        pmBonca: b.PmBonca,
+        numCase: b.NumCase,
+        dtmPm: b.DtmPm,
+        dtmRang: b.DtmRang,
+        numCntl,
+      });
+      link(files, LINK_APPOINTMENT, number);
+      return number;
+    })();
+    return {
+      NumBonca: numBonca,
+      DscBonca: dscBonca,
+      CodExeContent: codExeContent,
+      TypBoncaContent: typBoncaContent,
+      OncaLvContent: oncaLvContent,
+    };
+  });
+
+  app.post<{ Body: HistoryBody }>('/bonca/history', { schema: historySchema }, async (request) => {
+    const b = request.body;
+    for (const date of [b.DtmBoncaBeg, b.DtmBoncaEnd]) {
+      if (date !== '' && !isCompactDate(date)) throw new ApiError(400, `日期格式不正確 (應為 yyyymmdd): ${date}`);
+    }
+    const codCust = b.CodCust || contactOf(request)?.codCust;
+    // NamCust only names the customer on the screen
+    if (!codCust) return listOrNotFound([]);
+    return listOrNotFound(
+      searchAppointments(db, request.dbId, {
+        codCust,
+        bookedFrom: b.DtmBoncaBeg,
+        bookedTo: b.DtmBoncaEnd,
+        codExe: b.CodExe,
+        typBonca: b.TypBonca,
+        oncaLv: b.OncaLv,
+        numCase: b.NumCase,
+        stsFrom: b.StsBoncaBeg,
+        stsTo: b.StsBoncaEnd,
+      }),
+    );
+  });
+
+  /** Feedback and closing: both add a dated paragraph to the answer text the inquiry shows. */
+  function answer(request: FastifyRequest<{ Body: AnswerBody }>, kind: 'feedback' | 'close'): Record<string, never> {
+    const b = request.body;
+    const { dbId, user } = request;
+    const appointment = findAppointment(db, dbId, b.NumBonca);
+    if (!appointment) throw new ApiError(404, `找不到預約編號: ${b.NumBonca}`);
+    if (kind === 'close' && CLOSED_STATUSES.includes(appointment.stsBonca)) {
+      throw new ApiError(409, `預約 ${b.NumBonca} 已結案`);
+    }
+    const level = chosen(CODE_LISTS.satisfaction, b.LevCont, '滿意度');
+    const files = attachments(dbId, b.PsFtp);
+    if (kind === 'feedback' && b.DscCont.trim() === '' && files.length === 0) {
+      throw new ApiError(400, '意見內容不可空白');
+    }
+
+    const now = app.clock();
+    const when = answerTime(now);
+    const title = kind === 'close' ? '結案' : '意見交流';
+    const rating = level ? ` (滿意度: ${escapeHtml(level)})` : '';
+    const body = b.DscCont.trim() === '' ? '' : `<br />${textToRichText(b.DscCont)}`;
+    const paragraph = `<p><b>${title}</b> ${when} ${escapeHtml(user.userName)}${rating}${body}</p>`;
+    db.transaction(() => {
+      const id = insertAnswer(db, {
+        dbId,
+        numBonca: b.NumBonca,
+        kind,
+        userId: user.userId,
+        dscCont: b.DscCont,
+        levCont: b.LevCont,
+        createdAt: now.getTime(),
+      });
+      link(files, LINK_ANSWER, String(id));
+      appendAnswerText(db, dbId, b.NumBonca, paragraph, when, user.userName);
+      if (kind === 'close') setAppointmentStatus(db, dbId, b.NumBonca, STATUS_CLOSED_BY_CUSTOMER);
+    })();
+    return {};
+  }
+
+  app.post<{ Body: AnswerBody }>('/bonca/feedback', { schema: answerSchema }, async (request) => answer(request, 'feedback'));
+  app.post<{ Body: AnswerBody }>('/bonca/custend', { schema: answerSchema }, async (request) => answer(request, 'close'));
+}

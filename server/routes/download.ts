@@ -1,0 +1,54 @@
+// Downloads of uploaded files. Only what the upload table lists is served: the path on disk is built
+// from the table's row, never from the request.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { contentTypeOf, storedFilePath, UPLOAD_AREAS } from '../files/uploadFiles';
+import { ApiError } from '../plugins/errors';
+import { findUpload } from '../repo/uploads';
+
+const FILE_NOT_FOUND = '找不到檔案';
+
+const params = {
+  type: 'object',
+  required: ['area', 'name'],
+  properties: { area: { type: 'string' }, name: { type: 'string' }, ext: { type: 'string' } },
+} as const;
+
+interface DownloadParams {
+  area: string;
+  name: string;
+  ext?: string;
+}
+
+/** RFC 5987 form, so that a Chinese file name survives the header. */
+export function attachmentDisposition(fileName: string): string {
+  const encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return `attachment; filename*=UTF-8''${encoded}`;
+}
+
+export async function downloadRoutes(app: FastifyInstance): Promise<void> {
+  async function send(request: FastifyRequest<{ Params: DownloadParams }>, reply: FastifyReply) {
+    const { area, name, ext = '' } = request.params;
+    if (!UPLOAD_AREAS.includes(area)) throw new ApiError(404, FILE_NOT_FOUND);
+    const upload = findUpload(app.db, ext === '' ? name : `${name}.${ext}`);
+    // another company's file is as absent as one never uploaded
+    if (!upload || upload.area !== area || upload.dbId !== request.dbId) throw new ApiError(404, FILE_NOT_FOUND);
+    const file = storedFilePath(app.settings.DATA_DIR, upload.area, upload.storedName);
+    const size = await stat(file).then(
+      (s) => s.size,
+      () => undefined,
+    );
+    if (size === undefined) throw new ApiError(404, FILE_NOT_FOUND);
+    return reply
+      .type(contentTypeOf(upload.storedName))
+      .header('Content-Length', size)
+      .header('Content-Disposition', attachmentDisposition(upload.originalName))
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(file));
+  }
+
+  app.get('/download/:area/:name/:ext', { schema: { params } }, send);
+  // the extension may be empty: then the name alone is the stored name
+  app.get('/download/:area/:name', { schema: { params } }, send);
+}

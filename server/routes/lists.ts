@@ -1,0 +1,19 @@
+// List replies: the code list shape the app's pickers take, and the answer when a list is empty.
+import { ApiError } from '../plugins/errors';
+
+export const NOTHING_FOUND = '查無資料';
+
+export const codeListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['Code', 'Content'],
+    properties: { Code: { type: 'string' }, Content: { type: 'string' } },
+  },
+} as const;
+
+/** The app tells "nothing found" by the status: an empty list is a 404. */
+export function listOrNotFound<T>(list: T[]): T[] {
+  if (list.length === 0) throw new ApiError(404, NOTHING_FOUND);
+  return list;
+}

@@ -1,0 +1,29 @@
+// Date texts exchanged with the app, in the server's local time.
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** yyyymmdd */
+export function compactDate(d: Date): string {
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+}
+
+/** yyyymmddhhmmss: sorts as text in time order. */
+export function compactTimestamp(d: Date): string {
+  return `${compactDate(d)}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
+}
+
+/** "yyyy/mm/dd hh:mm", as answers are dated in the app. */
+export function answerTime(d: Date): string {
+  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Whether the text is yyyymmdd naming a day that exists (no 20260230). */
+export function isCompactDate(text: string): boolean {
+  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps years 0..99 as written; an impossible day rolls over
+  date.setUTCFullYear(y, mo - 1, d);
+  return y >= 1 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
