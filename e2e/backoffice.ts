@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -48,11 +48,29 @@ export function loginDialog(page: Page) {
   return page.locator('ion-modal').filter({ has: page.getByText('登入', { exact: true }).first() });
 }
 
-export async function signIn(page: Page, id: string, password = SEED_PASSWORD) {
+/**
+ * A text field by its label. On a phone's browser Ionic briefly shows a disabled copy of a field
+ * that gets the focus (to keep it above the keyboard); a person reads the live one.
+ */
+export function textField(scope: Locator, label: string) {
+  return scope.getByRole('textbox', { name: label, exact: true, disabled: false });
+}
+
+/** Types the credentials and sends them; the dialog stays open when they are refused. */
+export async function submitSignIn(page: Page, id: string, password = SEED_PASSWORD) {
   const dialog = loginDialog(page);
   await dialog.getByLabel('帳號').fill(id);
   await dialog.getByLabel('密碼').fill(password);
   await dialog.getByRole('button', { name: '登入' }).click();
+}
+
+/**
+ * Signs in and waits until the dialog has gone: while it is still closing it keeps the focus,
+ * so text typed meanwhile would land in its fields rather than on the screen below.
+ */
+export async function signIn(page: Page, id: string, password = SEED_PASSWORD) {
+  await submitSignIn(page, id, password);
+  await expect(loginDialog(page)).toHaveCount(0);
 }
 
 /** The screen on top, once its transition has ended (one visible page in the outlet). */

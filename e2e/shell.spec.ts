@@ -1,4 +1,4 @@
-import { backControl, expect, loginDialog, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, expect, loginDialog, openMenu, screenTitle, signIn, submitSignIn, test } from './backoffice.ts';
 
 test.describe('start-up and sign-in', () => {
   test('a fresh start opens the sign-in dialog with the current server filled in', async ({ page, baseURL }) => {
@@ -17,7 +17,7 @@ test.describe('start-up and sign-in', () => {
 
   test('a wrong password shows the server message followed by 帳號或密碼錯誤!', async ({ page }) => {
     await page.goto('/');
-    await signIn(page, 'A001', 'wrong-password');
+    await submitSignIn(page, 'A001', 'wrong-password');
     await expect(page.getByText('驗證失敗：帳號或密碼錯誤!')).toBeVisible();
     await expect(page.getByText('驗證失敗：帳號或密碼錯誤!')).toBeHidden({ timeout: 4000 });
     await expect(loginDialog(page).getByLabel('帳號')).toHaveValue('A001');
