@@ -1,4 +1,4 @@
-// Start-up benchmark: the app's crm build against the floor page (the same Ionic toolchain showing
+// Benchmarks. Start-up: the app's crm build against the floor page (the same Ionic toolchain showing
 // only a side menu and the sign-in dialog). It reports; it never fails on the outcome.
 import { chromium, type Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -8,12 +8,14 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { serve } from './staticServer.ts';
 import { declaredScripts, weigh, type Weight } from './startupScripts.ts';
+import { uploadBench } from './uploads/bench.ts';
 
 const TARGET = 1.15;
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 7);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const DIALOG_TIMEOUT_MS = 60_000;
+const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'];
 
 const bench = dirname(fileURLToPath(import.meta.url));
 const repo = dirname(bench);
@@ -89,7 +91,7 @@ const median = (xs: number[]) => {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const verdict = (ratio: number) => (ratio > TARGET ? '  OVER TARGET' : '');
 
-async function main() {
+async function startupBench() {
   const appBuild = buildApp();
   await build({ configFile: join(bench, 'floor/vite.config.ts'), logLevel: 'warn' });
 
@@ -102,10 +104,7 @@ async function main() {
   }
 
   const servers = { app: await serve(appDist), floor: await serve(floorDist) };
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
-  });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: LAUNCH_ARGS });
   const times: Record<Side, number[]> = { app: [], floor: [] };
   const fetched: Record<Side, string[][]> = { app: [], floor: [] };
   try {
@@ -175,6 +174,14 @@ Method:
   }
   if (src.mtime > builtAt) notes.push(`dist/crm is older than ${relative(repo, src.path)}; BENCH_REBUILD=1 rebuilds it`);
   for (const n of notes) console.log(`note: ${n}`);
+}
+
+// `npm run bench -- uploads` (or `startup`) runs one of them
+async function main() {
+  const only = process.argv[2];
+  if (only && only !== 'startup' && only !== 'uploads') throw new Error(`unknown benchmark "${only}"; known: startup, uploads`);
+  if (!only || only === 'startup') await startupBench();
+  if (!only || only === 'uploads') await uploadBench(RUNS, LAUNCH_ARGS);
 }
 
 main().catch((e: unknown) => {
