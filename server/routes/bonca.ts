@@ -293,7 +293,8 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
     }
     const level = chosen(CODE_LISTS.satisfaction, b.LevCont, '滿意度');
     const files = attachments(dbId, b.PsFtp);
-    if (kind === 'feedback' && b.DscCont.trim() === '' && files.length === 0) {
+    // a rating alone is feedback too; only a feedback that says nothing at all is refused
+    if (kind === 'feedback' && b.DscCont.trim() === '' && files.length === 0 && level === '') {
       throw new ApiError(400, '意見內容不可空白');
     }
 

@@ -383,7 +383,7 @@ describe('feedback and closing', () => {
     ['an unknown appointment', answer('B20991231001', { DscCont: 'x' }), 404, /B20991231001/],
     ["another company's appointment", answer('B20261203001', { DscCont: 'x' }), 404, /B20261203001/],
     ['an unknown satisfaction level', answer('B20261208001', { DscCont: 'x', LevCont: '5' }), 400, /滿意度/],
-    ['neither text nor picture', answer('B20261208001', { DscCont: '  ' }), 400, /不可空白/],
+    ['neither text, picture nor level', answer('B20261208001', { DscCont: '  ', LevCont: '' }), 400, /不可空白/],
     ['a picture never issued', answer('B20261208001', { DscCont: 'x', PsFtp: 'u1.jpg' }), 400, /找不到附件: u1\.jpg/],
   ])('refuses feedback on %s, changing nothing', async (_case, body, status, message) => {
     const before = await t.find('B20261208001');
@@ -391,6 +391,12 @@ describe('feedback and closing', () => {
     expect(res.status).toBe(status);
     expect(await messageOf(res)).toMatch(message);
     expect(await t.find('B20261208001')).toEqual(before);
+  });
+
+  it('takes a rating without text as feedback', async () => {
+    const res = await t.post('/api/bonca/feedback', answer('B20261208001', { LevCont: '4' }));
+    expect(res.status).toBe(200);
+    expect((await t.find('B20261208001'))!.DscAns).toMatch(/<p><b>意見交流<\/b> [^<]* 王小明 \(滿意度: [^)]+\)<\/p>$/);
   });
 
   it('closes an appointment once: status 90 and a closing paragraph; a second close is a 409', async () => {
