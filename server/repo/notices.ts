@@ -23,7 +23,6 @@ export interface NoticeEntry {
 }
 
 export interface NoticeDetail extends NewNotice {
-  /** '' when the publisher's account is gone */
   empName: string;
   /** the name of the attachment filed under numDocm; null when there is none */
   attachmentName: string | null;
@@ -56,9 +55,9 @@ export function findValidNotice(db: Database, dbId: string, numTell: string, day
     .prepare(
       `SELECT n.db_id AS dbId, n.num_tell AS numTell, n.main_tell AS mainTell, n.dsc_tell AS dscTell, n.emp_id AS empId,
               n.dat_tell AS datTell, n.dat_beg AS datBeg, n.dat_end AS datEnd, n.num_docm AS numDocm,
-              coalesce(u.name, '') AS empName, f.original_name AS attachmentName
+              u.name AS empName, f.original_name AS attachmentName
          FROM notice n
-         LEFT JOIN users u ON u.user_id = n.emp_id
+         JOIN users u ON u.user_id = n.emp_id
          LEFT JOIN upload f ON n.num_docm <> '' AND f.db_id = n.db_id AND f.area = @area
                            AND f.linked_kind = @area AND f.linked_number = n.num_docm
         WHERE n.db_id = @dbId AND n.num_tell = @numTell AND n.dat_beg <= @day AND n.dat_end >= @day`,
