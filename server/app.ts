@@ -10,6 +10,7 @@ import { webAppPlugin } from './plugins/webApp';
 import { revokeUserTokens } from './repo/tokens';
 import { assistRoutes } from './routes/assist';
 import { boncaRoutes } from './routes/bonca';
+import { bulletinboardRoutes } from './routes/bulletinboard';
 import { coddRoutes } from './routes/codd';
 import { downloadRoutes } from './routes/download';
 import { messageboardRoutes } from './routes/messageboard';
@@ -78,6 +79,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(uploadRoutes);
         await api.register(downloadRoutes);
         await api.register(boncaRoutes);
+        await api.register(bulletinboardRoutes);
       },
       { prefix: '/api' },
     );

@@ -158,3 +158,33 @@ CREATE TABLE IF NOT EXISTS appointment_answer (
   created_at INTEGER NOT NULL,
   FOREIGN KEY (db_id, num_bonca) REFERENCES appointment (db_id, num_bonca)
 );
+
+-- ---------------------------------------------------------------------------------------------
+-- Bulletin board ("utell"): the company's notices, each valid from one day to another.
+CREATE TABLE IF NOT EXISTS notice (
+  db_id     TEXT NOT NULL REFERENCES company (db_id),
+  num_tell  TEXT NOT NULL,
+  main_tell TEXT NOT NULL,
+  -- rich text (markup), shown as such by the app
+  dsc_tell  TEXT NOT NULL,
+  -- the publisher
+  emp_id    TEXT NOT NULL REFERENCES users (user_id),
+  -- publication day and the first and last day of validity, yyyymmdd
+  dat_tell  TEXT NOT NULL,
+  dat_beg   TEXT NOT NULL,
+  dat_end   TEXT NOT NULL,
+  -- the document number its attachment is filed under (an upload of area "ldocm"); '' for none
+  num_docm  TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_tell)
+);
+CREATE INDEX IF NOT EXISTS notice_published ON notice (db_id, dat_tell);
+
+-- Who has opened which notice.
+CREATE TABLE IF NOT EXISTS notice_read (
+  db_id    TEXT NOT NULL,
+  num_tell TEXT NOT NULL,
+  user_id  TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  read_at  INTEGER NOT NULL,
+  PRIMARY KEY (db_id, num_tell, user_id),
+  FOREIGN KEY (db_id, num_tell) REFERENCES notice (db_id, num_tell) ON DELETE CASCADE
+);

@@ -9,6 +9,9 @@ import { insertContact, type Contact } from '../repo/contacts';
 import { insertCustomer, insertCustomerCntl, type Customer } from '../repo/customers';
 import { insertProject } from '../repo/projects';
 import { findUserName, insertUser } from '../repo/users';
+import { fileDocument } from '../files/documentFiles';
+import { insertNotice, markNoticeRead, type NewNotice } from '../repo/notices';
+import { samplePdf } from './samplePdf';
 
 export const SEED_COMPANIES: readonly Company[] = [
   { dbId: '1', name: '台北總公司' },
@@ -86,6 +89,7 @@ export function seedDatabase(db: Database, settings: ServerSettings): void {
   }
   insertCodeLists(db, MESSAGE_BOARD_CODES);
   seedCustomersAndAppointments(db, settings);
+  seedNotices(db, settings);
 }
 
 const BUSINESS_CODES: CodeLists = {
@@ -349,5 +353,103 @@ export function seedCustomersAndAppointments(db: Database, settings: ServerSetti
   }
   for (const appointment of seedAppointmentList(settings)) {
     insertAppointment(db, { ...APPOINTMENT_DEFAULTS, ...appointment });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bulletin board: notices per company, some with an attachment, some read already.
+
+/** The notice whose body holds markup that must never run in the app. */
+export const HOSTILE_NOTICE = 'T20261215001';
+
+interface SeedNotice extends Omit<NewNotice, 'numDocm'> {
+  attachment?: { numDocm: string; name: string; lines: string[] };
+  /** who has read it already */
+  readBy?: string[];
+}
+
+/** Validity runs well past the seed's weeks, so that the notices stay on the board; one has expired. */
+function seedNoticeList(settings: ServerSettings): SeedNotice[] {
+  const demo = settings.DEMO_LOGIN_ID;
+  return [
+    {
+      dbId: '1', numTell: 'T20261221001', mainTell: '2027 年度行事曆公告', empId: 'A004',
+      datTell: '20261221', datBeg: '20261221', datEnd: '20271231',
+      dscTell:
+        '<p>各位同仁好：</p><p><b>2027 年度行事曆</b>已公布，重要假期如下：</p>' +
+        '<ul><li>春節連假：2/5（五）至 2/14（日）</li><li>清明節連假：4/3（六）至 4/6（二）</li></ul>' +
+        '<p>完整行事曆請下載附件。</p>',
+      attachment: { numDocm: 'D2026120001', name: '2027年度行事曆.pdf', lines: ['2027 Company Calendar', 'Lunar New Year: Feb 5 - Feb 14', 'Tomb Sweeping Day: Apr 3 - Apr 6'] },
+    },
+    {
+      dbId: '1', numTell: 'T20261218001', mainTell: '年終尾牙活動通知', empId: 'A002',
+      datTell: '20261218', datBeg: '20261218', datEnd: '20271231',
+      dscTell:
+        '<p>時間：2027/01/22（五）18:30</p><p>地點：<u>台北國際會議中心 201 廳</u></p>' +
+        '<p><strong>請於 1/8 前</strong>向管理部回覆出席意願。</p>',
+      readBy: ['A001', demo],
+    },
+    {
+      dbId: '1', numTell: HOSTILE_NOTICE, mainTell: '資訊安全宣導：請勿開啟不明連結', empId: 'A004',
+      datTell: '20261215', datBeg: '20261215', datEnd: '20271231',
+      dscTell:
+        '<p>近期出現冒用公司名義的釣魚郵件，以下為郵件內容範例（已停用）：</p>' +
+        `${HOSTILE_MARKUP}<p>收到可疑郵件請<em>勿點擊</em>，並轉寄資訊室。</p>`,
+    },
+    {
+      dbId: '1', numTell: 'T20261210001', mainTell: '第一季教育訓練課程', empId: 'A002',
+      datTell: '20261210', datBeg: '20261210', datEnd: '20271231',
+      dscTell: '<p>第一季課程如附件，報名請洽管理部。</p><ol><li>ERP 進階報表</li><li>CRM 客戶分析</li></ol>',
+      attachment: { numDocm: 'D2026120002', name: '教育訓練課程表.pdf', lines: ['Training Courses, Q1 2027', '1. ERP advanced reports', '2. CRM customer analysis'] },
+      readBy: [demo],
+    },
+    {
+      dbId: '1', numTell: 'T20261201001', mainTell: '員工停車證換發', empId: 'A004',
+      datTell: '20261201', datBeg: '20261201', datEnd: '20271231',
+      dscTell: '<p>舊停車證於 2027/01/31 停用，請攜帶員工證至一樓警衛室換發。</p>',
+      readBy: ['A001'],
+    },
+    {
+      dbId: '1', numTell: 'T20261120001', mainTell: '辦公室冷氣保養停機通知', empId: 'A002',
+      datTell: '20261120', datBeg: '20261120', datEnd: '20261130',
+      dscTell: '<p>11/28（六）全日冷氣保養停機。</p>',
+    },
+    {
+      dbId: '2', numTell: 'T20261216001', mainTell: '台中分公司電梯維修公告', empId: 'A003',
+      datTell: '20261216', datBeg: '20261216', datEnd: '20271231',
+      dscTell: '<p>12/26（六）上午電梯維修，請改走樓梯。</p>',
+    },
+    {
+      dbId: '2', numTell: 'T20261205001', mainTell: '台中廠區消防演練', empId: 'A003',
+      datTell: '20261205', datBeg: '20261205', datEnd: '20271231',
+      dscTell: '<p>消防演練訂於每季第一個週三上午 10 點舉行。</p>',
+      readBy: ['A002'],
+    },
+    {
+      dbId: '3', numTell: 'T20261212001', mainTell: '高雄分公司春酒場地調查', empId: 'A004',
+      datTell: '20261212', datBeg: '20261212', datEnd: '20271231',
+      dscTell: '<p>請於 12/30 前填寫春酒場地意見調查。</p>',
+    },
+  ];
+}
+
+/** The notices with their attachment files (written into the data folder) and read marks. */
+export function seedNotices(db: Database, settings: ServerSettings): void {
+  // the seed's own moment, so that every new database is dated alike
+  const seededAt = new Date(2026, 11, 21, 9, 0, 0).getTime();
+  for (const { attachment, readBy = [], ...notice } of seedNoticeList(settings)) {
+    if (attachment) {
+      fileDocument(db, settings.DATA_DIR, {
+        dbId: notice.dbId,
+        numDocm: attachment.numDocm,
+        originalName: attachment.name,
+        bytes: samplePdf(attachment.lines),
+        createdAt: seededAt,
+      });
+    }
+    insertNotice(db, { ...notice, numDocm: attachment?.numDocm ?? '' });
+    for (const userId of readBy) {
+      if (findUserName(db, userId) !== undefined) markNoticeRead(db, notice.dbId, notice.numTell, userId, seededAt);
+    }
   }
 }

@@ -41,3 +41,15 @@ export function linkUpload(db: Database, storedName: string, kind: string, numbe
       .run(kind, number, storedName).changes === 1
   );
 }
+
+/** The company's upload of the area that is attached to the given record; at most one is expected. */
+export function findLinkedUpload(db: Database, dbId: string, area: string, kind: string, number: string): Upload | undefined {
+  return db
+    .prepare(
+      `SELECT stored_name AS storedName, area, db_id AS dbId, original_name AS originalName, mime_type AS mimeType,
+              size, created_at AS createdAt, linked_kind AS linkedKind, linked_number AS linkedNumber
+         FROM upload WHERE db_id = ? AND area = ? AND linked_kind = ? AND linked_number = ?
+        ORDER BY created_at LIMIT 1`,
+    )
+    .get(dbId, area, kind, number) as Upload | undefined;
+}

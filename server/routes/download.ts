@@ -3,9 +3,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { findDocumentFile } from '../files/documentFiles';
 import { contentTypeOf, storedFilePath, UPLOAD_AREAS } from '../files/uploadFiles';
 import { ApiError } from '../plugins/errors';
-import { findUpload } from '../repo/uploads';
+import { findUpload, type Upload } from '../repo/uploads';
 
 const FILE_NOT_FOUND = '找不到檔案';
 
@@ -27,6 +28,12 @@ export function attachmentDisposition(fileName: string): string {
   return `attachment; filename*=UTF-8''${encoded}`;
 }
 
+const documentParams = {
+  type: 'object',
+  required: ['numDocm'],
+  properties: { numDocm: { type: 'string' } },
+} as const;
+
 export async function downloadRoutes(app: FastifyInstance): Promise<void> {
   async function send(request: FastifyRequest<{ Params: DownloadParams }>, reply: FastifyReply) {
     const { area, name, ext = '' } = request.params;
@@ -34,6 +41,10 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
     const upload = findUpload(app.db, ext === '' ? name : `${name}.${ext}`);
     // another company's file is as absent as one never uploaded
     if (!upload || upload.area !== area || upload.dbId !== request.dbId) throw new ApiError(404, FILE_NOT_FOUND);
+    return sendUpload(reply, upload);
+  }
+
+  async function sendUpload(reply: FastifyReply, upload: Upload) {
     const file = storedFilePath(app.settings.DATA_DIR, upload.area, upload.storedName);
     const size = await stat(file).then(
       (s) => s.size,
@@ -48,6 +59,12 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
       .send(createReadStream(file));
   }
 
+  // a document's file is asked for by the document number, looked up in the company of the request
+  app.get<{ Params: { numDocm: string } }>('/download/ldocm/:numDocm', { schema: { params: documentParams } }, async (request, reply) => {
+    const upload = findDocumentFile(app.db, request.dbId, request.params.numDocm);
+    if (!upload) throw new ApiError(404, FILE_NOT_FOUND);
+    return sendUpload(reply, upload);
+  });
   app.get('/download/:area/:name/:ext', { schema: { params } }, send);
   // the extension may be empty: then the name alone is the stored name
   app.get('/download/:area/:name', { schema: { params } }, send);

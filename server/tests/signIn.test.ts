@@ -116,7 +116,9 @@ describe('stored credentials', () => {
 
   it('leaves neither in the clear in any file of the data folder', () => {
     // the write-ahead log holds recent writes outside the main file
-    const files = readdirSync(server.dataDir);
+    const files = readdirSync(server.dataDir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => path.relative(server.dataDir, path.join(e.parentPath, e.name)));
     expect(files).toContain(DATABASE_FILE);
     for (const file of files) {
       const bytes = readFileSync(path.join(server.dataDir, file));

@@ -183,7 +183,8 @@ describe('upload size limit', () => {
     const res = await postFile(server, '/api/upload/bonca/1', { name: 'big.jpg', bytes: randomBytes(1001) });
     expect(res.status).toBe(413);
     expect(await res.json()).toEqual({ Message: '檔案超過大小限制' });
-    expect(uploadRows(server).map((r) => r.original_name)).toEqual(['fits.jpg']);
-    expect(storedFiles(server)).toHaveLength(1);
+    // the seed's own document files lie in another area
+    expect(uploadRows(server).filter((r) => r.area === 'bonca').map((r) => r.original_name)).toEqual(['fits.jpg']);
+    expect(storedFiles(server).filter((f) => f.startsWith('bonca' + path.sep))).toHaveLength(1);
   });
 });

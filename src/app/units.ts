@@ -36,8 +36,8 @@ export const units: Unit[] = [
   {
     name: 'vuvuvuv.utellcontroller',
     routes: [
-      { name: 'app.utell', path: '/app/utell', title: '佈告欄', view: pending },
-      { name: 'app.utelldetail', path: '/app/utelldetail/:numTell', title: '佈告欄 詳細資料', view: pending },
+      { name: 'app.utell', path: '/app/utell', view: () => import('../templates/utell.vue') },
+      { name: 'app.utelldetail', path: '/app/utelldetail/:numTell', view: () => import('../templates/utell_detail.vue') },
     ],
   },
   {
