@@ -9,6 +9,7 @@ import { insertContact, type Contact } from '../repo/contacts';
 import { insertCustomer, insertCustomerCntl, type Customer } from '../repo/customers';
 import { insertProject } from '../repo/projects';
 import { findUserName, insertUser } from '../repo/users';
+import { seedSchedules } from './scheduleSeed';
 
 export const SEED_COMPANIES: readonly Company[] = [
   { dbId: '1', name: '台北總公司' },
@@ -79,13 +80,15 @@ function insertCodeLists(db: Database, lists: CodeLists): void {
   }
 }
 
-export function seedDatabase(db: Database, settings: ServerSettings): void {
+/** `createdAt`: the day the demo schedules are laid around. */
+export function seedDatabase(db: Database, settings: ServerSettings, createdAt: Date = new Date()): void {
   SEED_COMPANIES.forEach((c, i) => insertCompany(db, c, i + 1));
   for (const account of seedAccounts(settings)) {
     insertUser(db, { ...account, password: hashPassword(account.password) });
   }
   insertCodeLists(db, MESSAGE_BOARD_CODES);
   seedCustomersAndAppointments(db, settings);
+  seedSchedules(db, settings, createdAt);
 }
 
 const BUSINESS_CODES: CodeLists = {
