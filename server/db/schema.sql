@@ -210,8 +210,7 @@ CREATE TABLE IF NOT EXISTS customer_site (
   nam_attn TEXT NOT NULL DEFAULT '',
   tel_attn TEXT NOT NULL DEFAULT '',
   add_reg  TEXT NOT NULL DEFAULT '',
-  PRIMARY KEY (db_id, cod_cust),
-  FOREIGN KEY (db_id, cod_cust) REFERENCES customer (db_id, cod_cust)
+  PRIMARY KEY (db_id, cod_cust)
 );
 
 -- A person's department (list CODDPT) in a company; a person's new entries are filed under it.
