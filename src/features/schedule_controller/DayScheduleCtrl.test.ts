@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { telUrl } from '../../platform/device';
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { until } from '../../testkit/fakes';
-import { DayScheduleCtrl, type VisitForm } from './DayScheduleCtrl';
+import { DayScheduleCtrl, hasLowerBlock, type VisitForm } from './DayScheduleCtrl';
 import { scheduleScreen, views, type Route } from './testScreen';
 
 let peer: Peer;
@@ -160,6 +160,15 @@ describe('booking a visit', () => {
 });
 
 describe('from an entry', () => {
+  it.each([
+    ['a customer', { NamCust: '台灣測試' }, true],
+    ['a contact', { NamAttn: '林經理' }, true],
+    ['a telephone', { TelAttn: '02-2712-3456' }, true],
+    ['an address alone', { AddReg: '台北市' }, false],
+  ])('a card with %s shows its customer block: %s', (_case, fields, shown) => {
+    expect(hasLowerBlock({ ...MEETING, ...fields })).toBe(shown);
+  });
+
   it('opens its reports, with "undefined" standing for no customer, named after the route\'s person', async () => {
     const reports = [{ ClsCss: '會議紀錄', DscCss: '業績檢討' }];
     const s = await dayScreen((r) => (r.path.startsWith('/api/schedule/prcss/') ? { json: reports } : undefined));

@@ -27,6 +27,9 @@ export interface PrcssScope {
   hide(): Promise<void>;
 }
 
+/** A card's customer block: shown for a customer, contact or telephone; an address alone is not enough. */
+export const hasLowerBlock = (e: ScheduleEntry) => Boolean(e.NamCust || e.NamAttn || e.TelAttn);
+
 /** The messages of an incomplete visit form, in the order they are shown. */
 export function visitFormProblems(form: VisitForm): string[] {
   const problems: string[] = [];
@@ -62,6 +65,7 @@ export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component
     get canBook(): boolean {
       return scope.Type === '1';
     },
+    hasLowerBlock,
     doClickShowBooking: () => void (scope.showBooking = !scope.showBooking),
     doSearchCust: (text: string) => custLookup.toggle(text),
     pickCust,
