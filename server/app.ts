@@ -15,6 +15,7 @@ import { coddRoutes } from './routes/codd';
 import { downloadRoutes } from './routes/download';
 import { messageboardRoutes } from './routes/messageboard';
 import { pushRoutes } from './routes/push';
+import { scheduleRoutes } from './routes/schedule';
 import { uploadRoutes } from './routes/upload';
 import { usersRoutes } from './routes/users';
 
@@ -45,7 +46,8 @@ function withOverrides(base: ServerSettings, overrides: Partial<ServerSettings> 
 
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const settings = { ...withOverrides(readServerSettings(), opts.settings), DATA_DIR: opts.dataDir };
-  const db = openDatabase(opts.dataDir, settings);
+  const clock = opts.now ?? (() => new Date());
+  const db = openDatabase(opts.dataDir, settings, clock);
   try {
     const app = Fastify({ logger: opts.logger ?? false, routerOptions: { ignoreTrailingSlash: true } });
     app.addHook('onClose', async () => {
@@ -53,7 +55,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     });
     app.decorate('db', db);
     app.decorate('settings', settings);
-    app.decorate('clock', opts.now ?? (() => new Date()));
+    app.decorate('clock', clock);
 
     // the app's PUT requests carry Content-Type: application/json but no body
     const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -80,6 +82,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(downloadRoutes);
         await api.register(boncaRoutes);
         await api.register(bulletinboardRoutes);
+        await api.register(scheduleRoutes);
       },
       { prefix: '/api' },
     );

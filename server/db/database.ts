@@ -17,7 +17,7 @@ const upgrades: Record<number, (db: Database, settings: ServerSettings) => void>
 const schemaSql = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
 /** Opens the database in dataDir, creating the folder, the tables and the seed data when they are missing. */
-export function openDatabase(dataDir: string, settings: ServerSettings): Database {
+export function openDatabase(dataDir: string, settings: ServerSettings, now: () => Date = () => new Date()): Database {
   mkdirSync(dataDir, { recursive: true });
   const db = new Sqlite(path.join(dataDir, DATABASE_FILE));
   try {
@@ -30,7 +30,7 @@ export function openDatabase(dataDir: string, settings: ServerSettings): Databas
       }
       db.exec(schemaSql);
       if (version === 0) {
-        seedDatabase(db, settings);
+        seedDatabase(db, settings, now());
       } else {
         for (let v = version + 1; v <= SCHEMA_VERSION; v++) upgrades[v]?.(db, settings);
       }

@@ -188,3 +188,65 @@ CREATE TABLE IF NOT EXISTS notice_read (
   PRIMARY KEY (db_id, num_tell, user_id),
   FOREIGN KEY (db_id, num_tell) REFERENCES notice (db_id, num_tell) ON DELETE CASCADE
 );
+
+-- Schedules ---------------------------------------------------------------------------------
+
+-- One entry of a schedule: a person's time on a day, with what it ties up (customer, equipment,
+-- vehicle, department, category, case). Each of these is a subject whose calendar lists the entry.
+CREATE TABLE IF NOT EXISTS schedule_entry (
+  id        INTEGER PRIMARY KEY,
+  db_id     TEXT NOT NULL REFERENCES company (db_id),
+  -- yyyymmdd
+  dat_pln   TEXT NOT NULL,
+  -- hhmmss; both empty for a whole-day entry, an empty end for an open one
+  tim_begp  TEXT NOT NULL DEFAULT '',
+  tim_enga  TEXT NOT NULL DEFAULT '',
+  -- the person (users.user_id)
+  cod_emp   TEXT NOT NULL,
+  cod_cust  TEXT NOT NULL DEFAULT '',
+  -- the customer's contact, telephone and address for this visit
+  nam_attn  TEXT NOT NULL DEFAULT '',
+  tel_attn  TEXT NOT NULL DEFAULT '',
+  add_reg   TEXT NOT NULL DEFAULT '',
+  -- codes of the lists TYPSCH, TYPTOOL, TYPTRAC, CODDPT and a project code
+  typ_sch   TEXT NOT NULL DEFAULT '',
+  typ_tool  TEXT NOT NULL DEFAULT '',
+  typ_trac  TEXT NOT NULL DEFAULT '',
+  cod_dpt   TEXT NOT NULL DEFAULT '',
+  num_case  TEXT NOT NULL DEFAULT '',
+  -- plain text
+  dsc_pln   TEXT NOT NULL,
+  -- who entered it
+  created_by TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS schedule_entry_day ON schedule_entry (db_id, dat_pln);
+
+-- Reports filed on a day's work for a customer ('' for work without one).
+CREATE TABLE IF NOT EXISTS schedule_report (
+  id       INTEGER PRIMARY KEY,
+  db_id    TEXT NOT NULL REFERENCES company (db_id),
+  dat_pln  TEXT NOT NULL,
+  cod_emp  TEXT NOT NULL,
+  cod_cust TEXT NOT NULL DEFAULT '',
+  cls_css  TEXT NOT NULL,
+  dsc_css  TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS schedule_report_day ON schedule_report (db_id, dat_pln, cod_emp);
+
+-- Where a customer is visited and whom to call there; a booked visit copies it.
+CREATE TABLE IF NOT EXISTS customer_site (
+  db_id    TEXT NOT NULL,
+  cod_cust TEXT NOT NULL,
+  nam_attn TEXT NOT NULL DEFAULT '',
+  tel_attn TEXT NOT NULL DEFAULT '',
+  add_reg  TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, cod_cust)
+);
+
+-- A person's department (list CODDPT) in a company; a person's new entries are filed under it.
+CREATE TABLE IF NOT EXISTS staff_department (
+  db_id   TEXT NOT NULL REFERENCES company (db_id),
+  user_id TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  cod_dpt TEXT NOT NULL,
+  PRIMARY KEY (db_id, user_id)
+);

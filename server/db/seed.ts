@@ -12,6 +12,7 @@ import { findUserName, insertUser } from '../repo/users';
 import { fileDocument } from '../files/documentFiles';
 import { insertNotice, markNoticeRead, type NewNotice } from '../repo/notices';
 import { samplePdf } from './samplePdf';
+import { seedSchedules } from './scheduleSeed';
 
 export const SEED_COMPANIES: readonly Company[] = [
   { dbId: '1', name: '台北總公司' },
@@ -82,7 +83,8 @@ function insertCodeLists(db: Database, lists: CodeLists): void {
   }
 }
 
-export function seedDatabase(db: Database, settings: ServerSettings): void {
+/** `createdAt`: the day the demo schedules are laid around. */
+export function seedDatabase(db: Database, settings: ServerSettings, createdAt: Date = new Date()): void {
   SEED_COMPANIES.forEach((c, i) => insertCompany(db, c, i + 1));
   for (const account of seedAccounts(settings)) {
     insertUser(db, { ...account, password: hashPassword(account.password) });
@@ -90,6 +92,7 @@ export function seedDatabase(db: Database, settings: ServerSettings): void {
   insertCodeLists(db, MESSAGE_BOARD_CODES);
   seedCustomersAndAppointments(db, settings);
   seedNotices(db, settings);
+  seedSchedules(db, settings, createdAt);
 }
 
 const BUSINESS_CODES: CodeLists = {

@@ -53,12 +53,12 @@ export const units: Unit[] = [
   {
     name: 'vuvuvuv.schedulecontroller',
     routes: [
-      { name: 'app.schedule', path: '/app/schedule', title: '行事曆', view: pending },
+      { name: 'app.schedule', path: '/app/schedule', view: () => import('../templates/schedule1.vue') },
       {
         name: 'app.scheduleday',
-        path: '/app/schedule_day/:type/:selectedDay/:userId/:userName',
-        title: '行事曆',
-        view: pending,
+        // the day may be left out: the screen then shows today
+        path: '/app/schedule_day/:type/:selectedDay?/:userId/:userName',
+        view: () => import('../templates/schedule_day.vue'),
       },
     ],
   },

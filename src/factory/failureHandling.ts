@@ -60,11 +60,11 @@ export function standardFailure(ctx: ScreenContext, reply: Reply, opts: FailureO
   }
 }
 
-/** A refused session: clear it, ask for a sign-in, then load the screen again. */
-export function reSignIn(ctx: ScreenContext, loadEvent: string): void {
+/** A refused session: clear it, ask for a sign-in, then load the screen again (or repeat `again`). */
+export function reSignIn(ctx: ScreenContext, again: string | (() => void)): void {
   ctx.user.logout();
   ctx.root.isAuthenticated = false;
-  ctx.events.broadcast('showLoginModal', ctx, null, () => ctx.events.broadcast(loadEvent));
+  ctx.events.broadcast('showLoginModal', ctx, null, typeof again === 'string' ? () => ctx.events.broadcast(again) : again);
 }
 
 /** The failure text of an action: the screen's own text, then the server's Message in brackets. */

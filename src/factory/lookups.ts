@@ -4,7 +4,8 @@ import type { ScreenContext } from './ScreenContext';
 
 const listOf = <T>(reply: Reply<T[]>): T[] => (Array.isArray(reply.data) ? reply.data : []);
 
-function notFound(ctx: ScreenContext, err: unknown) {
+/** What a failed lookup shows: "查無資料!!" and the status text. */
+export function notFound(ctx: ScreenContext, err: unknown) {
   ctx.loader.toggleLoadingWithMessage('查無資料!!' + asReply(err).statusText, 1000);
 }
 

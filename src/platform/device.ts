@@ -44,6 +44,16 @@ export interface DevicePorts {
   download(url: string, target: string, headers: Record<string, string>): Promise<string>;
   openFile(location: string, mimeType: string): Promise<void>;
   openInBrowser(location: string): Promise<void>;
+  /** opens the phone's dialler with the number */
+  dial(number: string): Promise<void>;
+}
+
+/**
+ * The tel: address of a number as written on a card ("02-2712-3456#101"): the separators go,
+ * and "#" is escaped so that it is dialled rather than read as the address's fragment.
+ */
+export function telUrl(number: string): string {
+  return 'tel:' + number.replace(/[^\d+*#,;]/g, '').replace(/#/g, '%23');
 }
 
 export const capacitorDevice: DevicePorts = {
@@ -108,5 +118,9 @@ export const capacitorDevice: DevicePorts = {
   async openInBrowser(location) {
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url: location, windowName: '_blank' });
+  },
+  async dial(number) {
+    // the native shells hand tel: navigations to the system dialler
+    window.location.assign(telUrl(number));
   },
 };

@@ -69,7 +69,7 @@ export function fakeUi() {
  */
 export function fakeDevice() {
   const files = new Map<string, Blob>();
-  const log = { opened: [] as [string, string][], browsed: [] as string[], downloads: [] as { url: string; target: string; headers: Record<string, string> }[], picks: [] as unknown[] };
+  const log = { opened: [] as [string, string][], browsed: [] as string[], downloads: [] as { url: string; target: string; headers: Record<string, string> }[], picks: [] as unknown[], dialled: [] as string[] };
   const script = {
     granted: true as boolean | 'fail',
     grantOnRequest: true,
@@ -113,6 +113,7 @@ export function fakeDevice() {
       log.opened.push([location, mimeType]);
     },
     openInBrowser: async (location) => void log.browsed.push(location),
+    dial: async (number) => void log.dialled.push(number),
   };
   return device;
 }

@@ -3,6 +3,7 @@ import { AssistService, PushService } from './AssistService';
 import { BoncaService } from './BoncaService';
 import { LoginService } from './LoginService';
 import { UtellService } from './UtellService';
+import { ScheduleService } from './ScheduleService';
 
 /** Every request client of the app, over one HTTP client. */
 export function createClients(http: HttpClient) {
@@ -12,6 +13,7 @@ export function createClients(http: HttpClient) {
     PushService: PushService(http),
     BoncaService: BoncaService(http),
     UtellService: UtellService(http),
+    ScheduleService: ScheduleService(http),
   };
 }
 export type RequestClients = ReturnType<typeof createClients>;

@@ -1,0 +1,162 @@
+import { reactive, type Component } from 'vue';
+import type { CodeOption } from '../../factory/AuthFactory';
+import { greetingText, loadFailureText, standardFailure } from '../../factory/failureHandling';
+import { asReply } from '../../factory/HttpClient';
+import { createLookupToggle } from '../../factory/lookups';
+import type { ScreenContext } from '../../factory/ScreenContext';
+import { statusIs } from '../../app/Constants';
+import { hhmmss, String2DateFormat, yyyymmdd } from '../../lib/dates';
+import type { CustEntry } from '../../webapi/AssistService';
+import type { ScheduleEntry, ScheduleReport } from '../../webapi/ScheduleService';
+import { compactDay, openDialog, sameCustDialog } from './sameCustDialog';
+
+/** The visit form; the times are times of day, of which only hours and minutes are picked. */
+export interface VisitForm {
+  TimBegp: Date | null;
+  TimEnga: Date | null;
+  TypSch: string;
+  DscPln: string;
+  CodCust: string;
+  CustName: string;
+}
+
+/** What the reports dialog shows, and its close. */
+export interface PrcssScope {
+  prcssList: ScheduleReport[];
+  EmpCss: string;
+  hide(): Promise<void>;
+}
+
+/** A card's customer block: shown for a customer, contact or telephone; an address alone is not enough. */
+export const hasLowerBlock = (e: ScheduleEntry) => Boolean(e.NamCust || e.NamAttn || e.TelAttn);
+
+/** The messages of an incomplete visit form, in the order they are shown. */
+export function visitFormProblems(form: VisitForm): string[] {
+  const problems: string[] = [];
+  if (!form.TimBegp) problems.push('開始時間不可空白!');
+  if (!form.TimEnga) problems.push('結束時間不可空白!');
+  if (form.TimBegp && form.TimEnga && hhmmss(form.TimBegp) >= hhmmss(form.TimEnga)) problems.push('結束時間不可小於或等於開始時間!');
+  if (form.DscPln.trim() === '') problems.push('事由說明不可空白!');
+  return problems;
+}
+
+/** The schedule of one subject on one day, with the visit booking. */
+export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component; prcss: Component }) {
+  const { loader, events, clients, params } = ctx;
+  const schedule = clients.ScheduleService;
+  const greeting = greetingText(ctx, ctx.user.current()?.UserId ?? '');
+  const day = params.selectedDay || yyyymmdd(new Date());
+
+  const custLookup = createLookupToggle<CustEntry>(ctx, (text) => clients.AssistService.getCustFulltext(text));
+
+  const scope = reactive({
+    Type: params.type ?? '',
+    ViewTitle: `${params.userName ?? ''} ${String2DateFormat(day)} 行事曆`,
+    scheduleList: [] as ScheduleEntry[],
+    showBooking: false,
+    postdata: { TimBegp: null, TimEnga: null, TypSch: '', DscPln: '', CodCust: '', CustName: '' } as VisitForm,
+    TypSchSelect: [] as CodeOption[],
+    get searchResult(): CustEntry[] | null {
+      return custLookup.state.results;
+    },
+    get showSearchCustList(): boolean {
+      return custLookup.state.results !== null;
+    },
+    get canBook(): boolean {
+      return scope.Type === '1';
+    },
+    hasLowerBlock,
+    doClickShowBooking: () => void (scope.showBooking = !scope.showBooking),
+    doSearchCust: (text: string) => custLookup.toggle(text),
+    pickCust,
+    doBooking,
+    goShowPrcssList,
+    goScheduleTheSameCust: sameCustDialog(ctx, views.sameCust, greeting),
+    call: (number: string) => ctx.device.dial(number).catch(() => undefined),
+  });
+
+  events.on('showScheduleDayPage', loadDay);
+
+  clients.AssistService.getScheduleSelects().then(
+    ({ data }) => {
+      scope.TypSchSelect = Array.isArray(data) ? data : [];
+      if (!scope.postdata.TypSch) scope.postdata.TypSch = scope.TypSchSelect[0]?.Code ?? '';
+    },
+    // without the list a visit is booked without a category
+    () => undefined,
+  );
+
+  async function loadDay() {
+    loader.showLoading(greeting);
+    try {
+      const { data } = await schedule.getDaySchedule(scope.Type, day, params.userId ?? '');
+      scope.scheduleList = Array.isArray(data) ? data : [];
+      loader.hideLoading();
+    } catch (err) {
+      standardFailure(ctx, asReply(err), {
+        loadEvent: 'showScheduleDayPage',
+        notFoundMs: null,
+        // nothing planned yet: straight to the form
+        onNotFound: () => {
+          scope.scheduleList = [];
+          scope.showBooking = true;
+        },
+      });
+    }
+  }
+
+  function pickCust(info: CustEntry, form: VisitForm = scope.postdata) {
+    custLookup.pick(info, (c) => {
+      form.CodCust = c.CodCust;
+      form.CustName = c.NamCust;
+    });
+  }
+
+  async function doBooking(form: VisitForm = scope.postdata) {
+    const problems = visitFormProblems(form);
+    if (problems.length) {
+      loader.toggleLoadingWithMessage(problems.join('\n'), 3000);
+      return;
+    }
+    const body = {
+      DatPln: day,
+      TimBegp: hhmmss(form.TimBegp!),
+      TimEnga: hhmmss(form.TimEnga!),
+      CodCust: form.CodCust,
+      TypSch: form.TypSch,
+      DscPln: form.DscPln,
+      CodEmp: params.userId ?? '',
+      Type: scope.Type,
+    };
+    scope.showBooking = false;
+    try {
+      await schedule.newAppointment(body);
+    } catch (err) {
+      loader.toggleLoadingWithMessage('失敗!!' + asReply(err).statusText, 3000);
+      // a day without cards would leave nothing on the screen, and no way back to what was typed
+      if (scope.scheduleList.length === 0) scope.showBooking = true;
+      return;
+    }
+    events.broadcast('showScheduleDayPage');
+  }
+
+  async function goShowPrcssList(entry: ScheduleEntry) {
+    loader.showLoading(greeting);
+    try {
+      const { data } = await schedule.getPrcss(compactDay(entry.DatPln), entry.CodEmp, entry.CodCust || 'undefined');
+      loader.hideLoading();
+      // the reporter is the entry's person; the route names the person only on a person's day
+      const EmpCss = scope.Type === '1' ? (params.userName ?? '') : entry.NamEmp || entry.CodEmp;
+      openDialog<Omit<PrcssScope, 'hide'>>(ctx, views.prcss, { prcssList: Array.isArray(data) ? data : [], EmpCss });
+    } catch (err) {
+      const reply = asReply(err);
+      loader.hideLoading();
+      if (statusIs(reply.status, ctx.constants.STATUSCODE_NOTFOUND)) loader.toggleLoadingWithMessage('無資料', 1000);
+      else loader.toggleLoadingWithMessage(loadFailureText(ctx, reply), 1000);
+    }
+  }
+
+  events.broadcast('showScheduleDayPage');
+  return scope;
+}
+export type DayScheduleScope = ReturnType<typeof DayScheduleCtrl>;

@@ -1,0 +1,49 @@
+import type { Component } from 'vue';
+import { loadFailureText } from '../../factory/failureHandling';
+import { asReply } from '../../factory/HttpClient';
+import type { ModalHandle, ScreenContext } from '../../factory/ScreenContext';
+import type { SameCustEntry, ScheduleEntry } from '../../webapi/ScheduleService';
+
+/** What the same-customer dialog shows, and its close. */
+export interface SameCustScope {
+  scheduleSameCustList: SameCustEntry[];
+  NamCust: string;
+  hide(): Promise<void>;
+}
+
+/** Opens a new dialog over the screen; `hide` closes it. */
+export function openDialog<S extends object>(ctx: ScreenContext, view: Component, content: S): void {
+  const hide = async () => (await handle).close();
+  const handle: Promise<ModalHandle> = ctx.ui.openModal(view, { scope: { ...content, hide } });
+}
+
+export const compactDay = (slashed: string | undefined) => (slashed ?? '').replace(/\//g, '');
+
+/**
+ * The same-customer dialog of a day entry: everybody's entries at the entry's customer that day.
+ * `busyText`: what the overlay shows while the list loads (none when absent).
+ */
+export function sameCustDialog(ctx: ScreenContext, view: Component, busyText?: string) {
+  const { loader, events } = ctx;
+  let asking = false;
+
+  events.on('showScheduleSameCustModal', (list: SameCustEntry[], NamCust: string) =>
+    openDialog<Omit<SameCustScope, 'hide'>>(ctx, view, { scheduleSameCustList: list, NamCust }),
+  );
+
+  return async function goScheduleTheSameCust(entry: ScheduleEntry): Promise<void> {
+    // without an overlay a second tap could open a second dialog
+    if (asking) return;
+    asking = true;
+    if (busyText) loader.showLoading(busyText);
+    try {
+      const { data } = await ctx.clients.ScheduleService.getDayCustSchedule(compactDay(entry.DatPln), entry.CodCust);
+      if (busyText) loader.hideLoading();
+      events.broadcast('showScheduleSameCustModal', Array.isArray(data) ? data : [], entry.NamCust ?? '');
+    } catch (err) {
+      loader.toggleLoadingWithMessage(loadFailureText(ctx, asReply(err)), 3000);
+    } finally {
+      asking = false;
+    }
+  };
+}
