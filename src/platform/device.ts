@@ -23,6 +23,16 @@ export interface PickOptions {
   quality: number;
 }
 
+export interface PositionOptions {
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
 export interface UploadPart {
   fileKey: string;
   fileName: string;
@@ -44,6 +54,8 @@ export interface DevicePorts {
   download(url: string, target: string, headers: Record<string, string>): Promise<string>;
   openFile(location: string, mimeType: string): Promise<void>;
   openInBrowser(location: string): Promise<void>;
+  /** one current-position request; fails when no position can be had in time */
+  currentPosition(opts: PositionOptions): Promise<Position>;
 }
 
 export const capacitorDevice: DevicePorts = {
@@ -108,5 +120,21 @@ export const capacitorDevice: DevicePorts = {
   async openInBrowser(location) {
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url: location, windowName: '_blank' });
+  },
+  async currentPosition(opts) {
+    if (!isNative()) {
+      // the browser's own facility: no plugin code to load on the web
+      return new Promise<Position>((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('no geolocation'));
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          reject,
+          { timeout: opts.timeout, enableHighAccuracy: opts.enableHighAccuracy },
+        );
+      });
+    }
+    const { Geolocation } = await import('@capacitor/geolocation');
+    const p = await Geolocation.getCurrentPosition({ timeout: opts.timeout, enableHighAccuracy: opts.enableHighAccuracy });
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   },
 };
