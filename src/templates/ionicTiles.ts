@@ -20,3 +20,10 @@ export const IonRefresherContent = /*@__PURE__*/ defineContainer('ion-refresher-
   'refreshingSpinner',
   'refreshingText',
 ]);
+
+/** The refresher's event: runs the screen's pull with the callback that ends the pull indication. */
+export function pulled(ev: Event, pull: ((done: () => void) => unknown) | undefined): void {
+  const refresher = ev.target as HTMLIonRefresherElement;
+  if (pull) void pull(() => void refresher.complete());
+  else void refresher.complete();
+}
