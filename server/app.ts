@@ -14,8 +14,12 @@ import { coddRoutes } from './routes/codd';
 import { downloadRoutes } from './routes/download';
 import { messageboardRoutes } from './routes/messageboard';
 import { pushRoutes } from './routes/push';
+import { statisticsRoutes } from './routes/statistics';
 import { uploadRoutes } from './routes/upload';
 import { usersRoutes } from './routes/users';
+import { versionRoutes } from './routes/version';
+import type { CounterRegistry } from './stats/counters';
+import { defaultCounters } from './stats/registry';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,6 +27,8 @@ declare module 'fastify' {
     settings: ServerSettings;
     /** The current time; replaceable so that token expiry can be tested. */
     clock: () => Date;
+    /** The overview's counters, one per item. */
+    statCounters: CounterRegistry;
   }
 }
 
@@ -53,6 +59,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     app.decorate('db', db);
     app.decorate('settings', settings);
     app.decorate('clock', opts.now ?? (() => new Date()));
+    app.decorate('statCounters', defaultCounters());
 
     // the app's PUT requests carry Content-Type: application/json but no body
     const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -78,6 +85,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(uploadRoutes);
         await api.register(downloadRoutes);
         await api.register(boncaRoutes);
+        await api.register(statisticsRoutes);
+        await api.register(versionRoutes);
       },
       { prefix: '/api' },
     );

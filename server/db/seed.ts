@@ -86,6 +86,7 @@ export function seedDatabase(db: Database, settings: ServerSettings): void {
   }
   insertCodeLists(db, MESSAGE_BOARD_CODES);
   seedCustomersAndAppointments(db, settings);
+  seedOverview(db);
 }
 
 const BUSINESS_CODES: CodeLists = {
@@ -350,4 +351,20 @@ export function seedCustomersAndAppointments(db: Database, settings: ServerSetti
   for (const appointment of seedAppointmentList(settings)) {
     insertAppointment(db, { ...APPOINTMENT_DEFAULTS, ...appointment });
   }
+}
+
+// ─── Overview ───────────────────────────────────────────────────────────────────────────────────
+
+/** The document types that the overview's version reply hands to the settings screen. */
+const DOCUMENT_TYPES: CodeLists = {
+  [CODE_LISTS.documentType]: [
+    { Code: 'A1', Content: '公文' },
+    { Code: 'A2', Content: '請購單' },
+    { Code: 'A5', Content: '簽呈' },
+    { Code: 'A6', Content: '請假單' },
+  ],
+};
+
+export function seedOverview(db: Database): void {
+  insertCodeLists(db, DOCUMENT_TYPES);
 }
