@@ -86,7 +86,6 @@ export function seedDatabase(db: Database, settings: ServerSettings): void {
   }
   insertCodeLists(db, MESSAGE_BOARD_CODES);
   seedCustomersAndAppointments(db, settings);
-  seedOverview(db);
 }
 
 const BUSINESS_CODES: CodeLists = {
@@ -351,11 +350,12 @@ export function seedCustomersAndAppointments(db: Database, settings: ServerSetti
   for (const appointment of seedAppointmentList(settings)) {
     insertAppointment(db, { ...APPOINTMENT_DEFAULTS, ...appointment });
   }
+  seedOverview(db);
 }
 
 // ─── Overview ───────────────────────────────────────────────────────────────────────────────────
 
-/** The document types that the overview's version reply hands to the settings screen. */
+/** The document types that the overview's version reply hands to the settings screen; lookups like the ones above. */
 const DOCUMENT_TYPES: CodeLists = {
   [CODE_LISTS.documentType]: [
     { Code: 'A1', Content: '公文' },
