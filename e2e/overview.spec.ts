@@ -87,6 +87,28 @@ test.describe('overview and company databases', () => {
     await expect(latest(page)).toHaveAccessibleName(/最新\s*3/);
   });
 
+  test('pulling the overview down counts again and ends the pull', async ({ page }) => {
+    await page.goto('/');
+    await overviewLoaded(page, () => signIn(page, 'A001'));
+    const content = (await currentScreen(page).locator('ion-content').boundingBox())!;
+    const again = page.waitForRequest(isStatistics);
+    // a drag that starts while the screen still settles is not taken for a pull: drag again until it is
+    await expect(async () => {
+      await page.mouse.up();
+      await page.mouse.move(content.x + 200, content.y + 100);
+      await page.mouse.down();
+      for (let y = 100; y <= 220; y += 5) {
+        await page.mouse.move(content.x + 200, content.y + y);
+        await page.waitForTimeout(16);
+      }
+      await expect(currentScreen(page).getByText('下拉  重新查詢...')).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await page.mouse.up();
+    await again;
+    await expect(currentScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*4/);
+  });
+
   test('a user with one database never sees the list: it is chosen at once', async ({ page }) => {
     await page.goto('/');
     await overviewLoaded(page, () => signIn(page, 'A001'));
