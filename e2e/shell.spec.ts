@@ -1,5 +1,11 @@
 import { backControl, expect, loginDialog, openMenu, screenTitle, signIn, submitSignIn, test } from './backoffice.ts';
 
+/** Where the start screen sends a signed-in user in each configuration. */
+const HOME = {
+  crm: { title: '預約掛號', url: /\/app\/regist$/ },
+  full: { title: '總覽', url: /\/app\/main$/ },
+};
+
 test.describe('start-up and sign-in', () => {
   test('a fresh start opens the sign-in dialog with the current server filled in', async ({ page, baseURL }) => {
     await page.goto('/');
@@ -23,20 +29,21 @@ test.describe('start-up and sign-in', () => {
     await expect(loginDialog(page).getByLabel('帳號')).toHaveValue('A001');
   });
 
-  test('signing in (with Enter) lands on 預約掛號 without a back control; a restart skips the dialog', async ({ page }) => {
+  test('signing in (with Enter) lands on the home screen without a back control; a restart skips the dialog', async ({ page, appConfig }) => {
+    const home = HOME[appConfig];
     await page.goto('/');
     const dialog = loginDialog(page);
     await dialog.getByLabel('帳號').fill('A001');
     await dialog.getByLabel('密碼').fill(process.env.SEED_PASSWORD || '1234');
     await dialog.getByLabel('密碼').press('Enter');
     await expect(dialog).toBeHidden();
-    await expect(screenTitle(page)).toHaveText('預約掛號');
-    await expect(page).toHaveURL(/\/app\/regist$/);
+    await expect(screenTitle(page)).toHaveText(home.title);
+    await expect(page).toHaveURL(home.url);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     await expect(backControl(page)).toBeHidden();
 
     await page.goto('/');
-    await expect(screenTitle(page)).toHaveText('預約掛號');
+    await expect(screenTitle(page)).toHaveText(home.title);
     await expect(loginDialog(page)).toHaveCount(0);
   });
 
@@ -47,10 +54,11 @@ test.describe('start-up and sign-in', () => {
     await expect(loginDialog(page)).toBeVisible();
   });
 
-  test('sign-out shows 登出成功 and the sign-in dialog; signing in again lands on 預約掛號', async ({ page }) => {
+  test('sign-out shows 登出成功 and the sign-in dialog; signing in again lands on the home screen', async ({ page, appConfig }) => {
+    const home = HOME[appConfig];
     await page.goto('/');
     await signIn(page, 'A002');
-    await expect(screenTitle(page)).toHaveText('預約掛號');
+    await expect(screenTitle(page)).toHaveText(home.title);
     await openMenu(page);
     const logout = page.getByText(/ 登出$/);
     await expect(logout).toBeVisible();
@@ -59,7 +67,7 @@ test.describe('start-up and sign-in', () => {
     await expect(loginDialog(page)).toBeVisible();
     await expect(page.getByText('登出成功')).toBeHidden({ timeout: 4000 });
     await signIn(page, 'A002');
-    await expect(screenTitle(page)).toHaveText('預約掛號');
+    await expect(screenTitle(page)).toHaveText(home.title);
   });
 });
 
@@ -67,12 +75,12 @@ test.describe('side menu', () => {
   test('offers the configuration\'s entries and closes when one is tapped', async ({ page, appConfig }) => {
     await page.goto('/');
     await signIn(page, 'A001');
-    await expect(screenTitle(page)).toHaveText('預約掛號');
+    await expect(screenTitle(page)).toHaveText(HOME[appConfig].title);
     await openMenu(page);
     const menu = page.locator('ion-menu');
     const expected = appConfig === 'crm'
       ? ['預約掛號', '預約查詢']
-      : ['預約掛號', '預約查詢', '佈告欄', '留言板', '已回覆留言', '新增留言', '發送留言', '人員行程', '總覽', '集團分公司總覽'];
+      : ['總覽', '集團分公司總覽', '佈告欄', '留言板', '已回覆留言', '新增留言', '發送留言', '人員行程', '預約掛號', '預約查詢'];
     await expect(menu.locator('ion-item')).toHaveText([...expected, /登出$/]);
     await menu.getByText('預約查詢').click();
     await expect(menu).toBeHidden();

@@ -16,8 +16,12 @@ import { downloadRoutes } from './routes/download';
 import { messageboardRoutes } from './routes/messageboard';
 import { pushRoutes } from './routes/push';
 import { scheduleRoutes } from './routes/schedule';
+import { statisticsRoutes } from './routes/statistics';
 import { uploadRoutes } from './routes/upload';
 import { usersRoutes } from './routes/users';
+import { versionRoutes } from './routes/version';
+import type { CounterRegistry } from './stats/counters';
+import { defaultCounters } from './stats/registry';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,6 +29,8 @@ declare module 'fastify' {
     settings: ServerSettings;
     /** The current time; replaceable so that token expiry can be tested. */
     clock: () => Date;
+    /** The overview's counters, one per item. */
+    statCounters: CounterRegistry;
   }
 }
 
@@ -56,6 +62,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     app.decorate('db', db);
     app.decorate('settings', settings);
     app.decorate('clock', clock);
+    app.decorate('statCounters', defaultCounters());
 
     // the app's PUT requests carry Content-Type: application/json but no body
     const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -83,6 +90,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(boncaRoutes);
         await api.register(bulletinboardRoutes);
         await api.register(scheduleRoutes);
+        await api.register(statisticsRoutes);
+        await api.register(versionRoutes);
       },
       { prefix: '/api' },
     );

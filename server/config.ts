@@ -13,6 +13,12 @@ export interface ServerSettings {
   TOKEN_TTL_HOURS: number;
   /** Largest file an upload may carry, in bytes. */
   UPLOAD_MAX_BYTES: number;
+  /** The newest app version on offer; the app compares it with its own as text. */
+  LATEST_APP_VERSION: string;
+  /** Address of that version's Android installation package; empty when none is offered. */
+  ANDROID_APK_URL: string;
+  /** This server's API version; the app warns when it is below the lowest the app accepts. */
+  SERVER_VERSION: string;
 }
 
 export const SETTING_DEFAULTS: Readonly<ServerSettings> = Object.freeze({
@@ -24,6 +30,10 @@ export const SETTING_DEFAULTS: Readonly<ServerSettings> = Object.freeze({
   DEMO_LOGIN_PASSWORD: '',
   TOKEN_TTL_HOURS: 12,
   UPLOAD_MAX_BYTES: 10 * 1024 * 1024,
+  // the app's own default version and lowest accepted server version: no update offer, no warning
+  LATEST_APP_VERSION: '20181218.01',
+  ANDROID_APK_URL: '',
+  SERVER_VERSION: '2018.09.25.45',
 });
 
 type Env = Record<string, string | undefined>;
@@ -55,5 +65,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     DEMO_LOGIN_PASSWORD: text(env, 'DEMO_LOGIN_PASSWORD') ?? SETTING_DEFAULTS.DEMO_LOGIN_PASSWORD,
     TOKEN_TTL_HOURS: number(env, 'TOKEN_TTL_HOURS', (n) => n > 0, 'a positive number of hours'),
     UPLOAD_MAX_BYTES: number(env, 'UPLOAD_MAX_BYTES', (n) => Number.isInteger(n) && n > 0, 'a positive whole number of bytes'),
+    LATEST_APP_VERSION: text(env, 'LATEST_APP_VERSION') ?? SETTING_DEFAULTS.LATEST_APP_VERSION,
+    ANDROID_APK_URL: text(env, 'ANDROID_APK_URL') ?? SETTING_DEFAULTS.ANDROID_APK_URL,
+    SERVER_VERSION: text(env, 'SERVER_VERSION') ?? SETTING_DEFAULTS.SERVER_VERSION,
   };
 }

@@ -357,6 +357,23 @@ export function seedCustomersAndAppointments(db: Database, settings: ServerSetti
   for (const appointment of seedAppointmentList(settings)) {
     insertAppointment(db, { ...APPOINTMENT_DEFAULTS, ...appointment });
   }
+  seedOverview(db);
+}
+
+// ─── Overview ───────────────────────────────────────────────────────────────────────────────────
+
+/** The document types that the overview's version reply hands to the settings screen; lookups like the ones above. */
+const DOCUMENT_TYPES: CodeLists = {
+  [CODE_LISTS.documentType]: [
+    { Code: 'A1', Content: '公文' },
+    { Code: 'A2', Content: '請購單' },
+    { Code: 'A5', Content: '簽呈' },
+    { Code: 'A6', Content: '請假單' },
+  ],
+};
+
+export function seedOverview(db: Database): void {
+  insertCodeLists(db, DOCUMENT_TYPES);
 }
 
 // ---------------------------------------------------------------------------------------------

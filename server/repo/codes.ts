@@ -14,6 +14,8 @@ export const CODE_LISTS = {
   appointmentUrgency: 'ONCALV',
   appointmentStatus: 'STSBONCA',
   satisfaction: 'LEVCONT',
+  /** the document types the settings screen filters pending documents by */
+  documentType: 'TYPDOCD',
 } as const;
 
 export interface CodeEntry {

@@ -12,6 +12,9 @@ describe('readServerSettings', () => {
       DEMO_LOGIN_PASSWORD: '',
       TOKEN_TTL_HOURS: 12,
       UPLOAD_MAX_BYTES: 10485760,
+      LATEST_APP_VERSION: '20181218.01',
+      ANDROID_APK_URL: '',
+      SERVER_VERSION: '2018.09.25.45',
     });
   });
 
@@ -25,6 +28,9 @@ describe('readServerSettings', () => {
       DEMO_LOGIN_PASSWORD: 'g',
       TOKEN_TTL_HOURS: '0.5',
       UPLOAD_MAX_BYTES: '2048',
+      LATEST_APP_VERSION: '20190301.01',
+      ANDROID_APK_URL: 'https://example.com/app.apk',
+      SERVER_VERSION: '2019.01.01.1',
     };
     expect(readServerSettings(env)).toEqual({ ...env, PORT: 9000, TOKEN_TTL_HOURS: 0.5, UPLOAD_MAX_BYTES: 2048 });
     const empty = Object.fromEntries(Object.keys(env).map((k) => [k, '']));

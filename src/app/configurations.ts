@@ -30,18 +30,18 @@ export const configurations: Record<string, Configuration> = {
   // every unit, each screen reachable from the menu
   full: {
     units: units.map((u) => u.name),
-    home: 'app.regist',
+    home: 'app.main',
     menu: [
-      { text: '預約掛號', state: 'app.regist' },
-      { text: '預約查詢', state: 'app.history' },
+      { text: '總覽', state: 'app.main' },
+      { text: '集團分公司總覽', state: 'app.switchdb' },
       { text: '佈告欄', state: 'app.utell' },
       { text: '留言板', state: 'app.ubbslist' },
       { text: '已回覆留言', state: 'app.ubbslistunread' },
       { text: '新增留言', state: 'app.ubbssend' },
       { text: '發送留言', action: 'SendUbbsFromMenu' },
       { text: '人員行程', state: 'app.schedule' },
-      { text: '總覽', state: 'app.main' },
-      { text: '集團分公司總覽', state: 'app.switchdb' },
+      { text: '預約掛號', state: 'app.regist' },
+      { text: '預約查詢', state: 'app.history' },
     ],
   },
 };

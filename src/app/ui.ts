@@ -1,4 +1,4 @@
-import { modalController } from '@ionic/vue';
+import { menuController, modalController } from '@ionic/vue';
 import type { Ui } from '../factory/ScreenContext';
 
 // Alerts are rare: their component loads with the first one instead of at start-up.
@@ -50,5 +50,8 @@ export const ui: Ui = {
   scrollToTop() {
     const content = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content');
     void (content as HTMLIonContentElement | null)?.scrollToTop(300);
+  },
+  menuDrag(enabled) {
+    void menuController.swipeGesture(enabled);
   },
 };

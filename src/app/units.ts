@@ -27,11 +27,11 @@ export const units: Unit[] = [
   },
   {
     name: 'vuvuvuv.maincontroller',
-    routes: [{ name: 'app.main', path: '/app/main', title: '總覽', view: pending }],
+    routes: [{ name: 'app.main', path: '/app/main', view: () => import('../templates/main.vue') }],
   },
   {
     name: 'vuvuvuv.switchdbcontroller',
-    routes: [{ name: 'app.switchdb', path: '/app/switchdb', title: '集團分公司總覽', view: pending }],
+    routes: [{ name: 'app.switchdb', path: '/app/switchdb', view: () => import('../templates/switchdb.vue') }],
   },
   {
     name: 'vuvuvuv.utellcontroller',

@@ -25,6 +25,8 @@ export interface Ui {
   alert(text: string): Promise<void>;
   /** scrolls the screen on top back to its top */
   scrollToTop(): void;
+  /** whether dragging the screen content opens the side menu (its button always does) */
+  menuDrag(enabled: boolean): void;
 }
 
 /** What a controller gets from outside: the app-wide services plus this screen's own parts. */

@@ -23,6 +23,16 @@ export interface PickOptions {
   quality: number;
 }
 
+export interface PositionOptions {
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
 export interface UploadPart {
   fileKey: string;
   fileName: string;
@@ -46,6 +56,8 @@ export interface DevicePorts {
   openInBrowser(location: string): Promise<void>;
   /** opens the phone's dialler with the number */
   dial(number: string): Promise<void>;
+  /** one current-position request; fails when no position can be had in time */
+  currentPosition(opts: PositionOptions): Promise<Position>;
 }
 
 /**
@@ -122,5 +134,21 @@ export const capacitorDevice: DevicePorts = {
   async dial(number) {
     // the native shells hand tel: navigations to the system dialler
     window.location.assign(telUrl(number));
+  },
+  async currentPosition(opts) {
+    if (!isNative()) {
+      // the browser's own facility: no plugin code to load on the web
+      return new Promise<Position>((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('no geolocation'));
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          reject,
+          { timeout: opts.timeout, enableHighAccuracy: opts.enableHighAccuracy },
+        );
+      });
+    }
+    const { Geolocation } = await import('@capacitor/geolocation');
+    const p = await Geolocation.getCurrentPosition({ timeout: opts.timeout, enableHighAccuracy: opts.enableHighAccuracy });
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   },
 };

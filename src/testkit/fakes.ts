@@ -3,7 +3,7 @@ import { Constants } from '../app/Constants';
 import { createShell, type Shell } from '../app/shell';
 import type { ModalHandle, Nav, NavOptions, Ui } from '../factory/ScreenContext';
 import { screenContext } from '../factory/ScreenContext';
-import type { DevicePorts } from '../platform/device';
+import type { DevicePorts, Position, PositionOptions } from '../platform/device';
 import { memoryStore } from '../platform/keyValueStore';
 
 /** Timers that run only when the test moves the clock. */
@@ -45,10 +45,13 @@ export function fakeNav() {
 export function fakeUi() {
   const modals: { component: Component; props: Record<string, unknown>; closed: boolean }[] = [];
   const alerts: string[] = [];
+  const menuDragSwitches: boolean[] = [];
   let confirmAnswer = true;
-  const ui: Ui & { modals: typeof modals; alerts: string[]; answerConfirm(v: boolean): void } = {
+  const ui: Ui & { modals: typeof modals; alerts: string[]; menuDragSwitches: boolean[]; answerConfirm(v: boolean): void } = {
     modals,
     alerts,
+    /** every switch of the menu drag, in order */
+    menuDragSwitches,
     answerConfirm: (v) => void (confirmAnswer = v),
     async openModal(component, props) {
       const m = { component, props, closed: false };
@@ -59,6 +62,7 @@ export function fakeUi() {
     confirm: async () => confirmAnswer,
     alert: async (text) => void alerts.push(text),
     scrollToTop: () => undefined,
+    menuDrag: (enabled) => void menuDragSwitches.push(enabled),
   };
   return ui;
 }
@@ -69,13 +73,22 @@ export function fakeUi() {
  */
 export function fakeDevice() {
   const files = new Map<string, Blob>();
-  const log = { opened: [] as [string, string][], browsed: [] as string[], downloads: [] as { url: string; target: string; headers: Record<string, string> }[], picks: [] as unknown[], dialled: [] as string[] };
+  const log = {
+    opened: [] as [string, string][],
+    browsed: [] as string[],
+    downloads: [] as { url: string; target: string; headers: Record<string, string> }[],
+    picks: [] as unknown[],
+    positionRequests: [] as PositionOptions[],
+    dialled: [] as string[],
+  };
   const script = {
     granted: true as boolean | 'fail',
     grantOnRequest: true,
     /** the next picks' results; an Error makes that pick fail */
     picks: [] as (string[] | Error)[],
     openFails: false,
+    /** the answer to position requests; an Error makes them fail */
+    position: new Error('no position') as Position | Error,
   };
   const device: DevicePorts & { files: typeof files; log: typeof log; script: typeof script; addFile(uri: string, bytes: string, type?: string): void } = {
     files,
@@ -114,6 +127,11 @@ export function fakeDevice() {
     },
     openInBrowser: async (location) => void log.browsed.push(location),
     dial: async (number) => void log.dialled.push(number),
+    async currentPosition(opts) {
+      log.positionRequests.push(opts);
+      if (script.position instanceof Error) throw script.position;
+      return script.position;
+    },
   };
   return device;
 }

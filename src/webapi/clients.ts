@@ -4,6 +4,7 @@ import { BoncaService } from './BoncaService';
 import { LoginService } from './LoginService';
 import { UtellService } from './UtellService';
 import { ScheduleService } from './ScheduleService';
+import { MainService } from './MainService';
 
 /** Every request client of the app, over one HTTP client. */
 export function createClients(http: HttpClient) {
@@ -14,6 +15,7 @@ export function createClients(http: HttpClient) {
     BoncaService: BoncaService(http),
     UtellService: UtellService(http),
     ScheduleService: ScheduleService(http),
+    MainService: MainService(http),
   };
 }
 export type RequestClients = ReturnType<typeof createClients>;

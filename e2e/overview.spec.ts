@@ -1,0 +1,137 @@
+import type { Page, Request } from '@playwright/test';
+import { backControl, currentScreen, expect, loginDialog, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+
+test.describe('overview and company databases', () => {
+  test.beforeEach(({ appConfig, backoffice }) => {
+    test.skip(appConfig !== 'full', 'the overview is enabled in the full configuration only');
+    // None of the overview items' own tables is in this build yet (their counters answer 0), so the
+    // message board's counter is stood in for by real rows that differ per user and company
+    // database: the user's own appointments (A001: 4 in 台北總公司; A002: 3 there, 2 in 台中分公司).
+    backoffice.server.statCounters.register('ubbs', ({ db, dbId, userId }) => ({
+      CountUbbs: (db.prepare('SELECT count(*) AS n FROM appointment WHERE db_id = ? AND user_id = ?').get(dbId, userId) as { n: number }).n,
+      CountUbbsAns: 0,
+    }));
+  });
+
+  const isStatistics = (r: Request) => r.url().endsWith('/api/statistics/filter');
+
+  /** Waits for the overview to show its counts; resolves with the statistics request it sent. */
+  async function overviewLoaded(page: Page, action: () => Promise<unknown>) {
+    const request = page.waitForRequest(isStatistics);
+    await action();
+    await expect(screenTitle(page)).toHaveText('總覽');
+    await expect(page.locator('.busy-overlay')).toBeHidden();
+    return request;
+  }
+
+  const latest = (page: Page) => currentScreen(page).getByRole('button', { name: /^最新/ });
+  const replies = (page: Page) => currentScreen(page).getByRole('button', { name: /^回覆/ });
+
+  test('signing in lands on the overview with the counts; 最新 opens the message list and back returns', async ({ page }) => {
+    await page.goto('/');
+    await overviewLoaded(page, () => signIn(page, 'A001'));
+    await expect(page).toHaveURL(/\/app\/main$/);
+    await expect(backControl(page)).toBeHidden();
+    const screen = currentScreen(page);
+    await expect(screen.getByText('佈告欄')).toBeVisible();
+    await expect(screen.getByText('留言板')).toBeVisible();
+    await expect(screen.getByText('系統通知')).toHaveCount(0);
+    await expect(screen.getByText('待辦公文')).toHaveCount(0);
+    // the bulletin board has nothing new: no badge
+    await expect(screen.locator('ion-item', { hasText: '佈告欄' }).locator('ion-badge')).toHaveCount(0);
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*4/);
+    await expect(latest(page)).toBeEnabled();
+    await expect(replies(page)).toBeDisabled();
+    await expect(screen.locator('.db-header')).toHaveCount(0);
+    // dragging the content no longer opens the side menu; its button still does
+    expect(await page.locator('ion-menu').evaluate((m) => (m as unknown as { swipeGesture: boolean }).swipeGesture)).toBe(false);
+
+    await latest(page).click();
+    await expect(screenTitle(page)).toHaveText('留言板');
+    await expect(page).toHaveURL(/\/app\/ubbslist$/);
+    await overviewLoaded(page, () => backControl(page).click());
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*4/);
+  });
+
+  test('switching databases changes the header and the counts; after signing out and in again none is chosen', async ({ page }) => {
+    await page.goto('/');
+    const first = await overviewLoaded(page, () => signIn(page, 'A002'));
+    expect(first.headers().dbid).toBeUndefined();
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*3/);
+
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('集團分公司總覽').click();
+    await expect(screenTitle(page)).toHaveText('集團分公司總覽');
+    await expect(backControl(page)).toBeHidden();
+    const cards = currentScreen(page).locator('ion-card');
+    await expect(cards).toHaveText([/台北總公司\s*3/, /台中分公司\s*2/]);
+
+    const chosen = await overviewLoaded(page, () => cards.filter({ hasText: '台中分公司' }).click());
+    expect(chosen.headers().dbid).toBe('2');
+    await expect(currentScreen(page).locator('.db-header')).toHaveText('台中分公司');
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*2/);
+    await expect(backControl(page)).toBeHidden();
+
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('集團分公司總覽').click();
+    await overviewLoaded(page, () => currentScreen(page).locator('ion-card', { hasText: '台北總公司' }).click());
+    await expect(currentScreen(page).locator('.db-header')).toHaveText('台北總公司');
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*3/);
+
+    await openMenu(page);
+    await page.getByText(/ 登出$/).click();
+    await expect(loginDialog(page)).toBeVisible();
+    const again = await overviewLoaded(page, () => signIn(page, 'A002'));
+    expect(again.headers().dbid).toBeUndefined();
+    await expect(currentScreen(page).locator('.db-header')).toHaveCount(0);
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*3/);
+  });
+
+  test('pulling the overview down counts again and ends the pull', async ({ page }) => {
+    await page.goto('/');
+    await overviewLoaded(page, () => signIn(page, 'A001'));
+    const content = (await currentScreen(page).locator('ion-content').boundingBox())!;
+    const again = page.waitForRequest(isStatistics);
+    // a drag that starts while the screen still settles is not taken for a pull: drag again until it is
+    await expect(async () => {
+      await page.mouse.up();
+      await page.mouse.move(content.x + 200, content.y + 100);
+      await page.mouse.down();
+      for (let y = 100; y <= 220; y += 5) {
+        await page.mouse.move(content.x + 200, content.y + y);
+        await page.waitForTimeout(16);
+      }
+      await expect(currentScreen(page).getByText('下拉  重新查詢...')).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await page.mouse.up();
+    await again;
+    await expect(currentScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*4/);
+  });
+
+  test('a user with one database never sees the list: it is chosen at once', async ({ page }) => {
+    await page.goto('/');
+    await overviewLoaded(page, () => signIn(page, 'A001'));
+    await openMenu(page);
+    const chosen = await overviewLoaded(page, () => page.locator('ion-menu').getByText('集團分公司總覽').click());
+    expect(chosen.headers().dbid).toBe('1');
+    await expect(currentScreen(page).locator('.db-header')).toHaveText('台北總公司');
+    await expect(page).toHaveURL(/\/app\/main$/);
+  });
+});
+
+test.describe('crm configuration', () => {
+  test('has no overview: its screens fall back to the start screen, which goes on to 預約掛號', async ({ page, appConfig }) => {
+    test.skip(appConfig !== 'crm', 'the shipped configuration only');
+    await page.goto('/');
+    await signIn(page, 'A002');
+    await expect(screenTitle(page)).toHaveText('預約掛號');
+    for (const url of ['/app/main', '/app/switchdb']) {
+      await page.goto(url);
+      await expect(page).toHaveURL(/\/app\/regist$/);
+      await expect(screenTitle(page)).toHaveText('預約掛號');
+    }
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-item')).toHaveText(['預約掛號', '預約查詢', /登出$/]);
+  });
+});

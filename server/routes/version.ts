@@ -1,0 +1,40 @@
+// The versions the app checks on its overview, and the Android package it offers to install.
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../plugins/errors';
+import { CODE_LISTS, listCodes } from '../repo/codes';
+import { codeListSchema } from './lists';
+
+const versionSchema = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        LatestVersion: { type: 'string' },
+        DownloadAndroidUrl: { type: 'string' },
+        TypDocdCollection: codeListSchema,
+        // the app reads the server's version under this spelling
+        WebApiVersrion: { type: 'string' },
+      },
+    },
+  },
+} as const;
+
+export async function versionRoutes(app: FastifyInstance): Promise<void> {
+  const s = app.settings;
+
+  app.get('/version/vuvuvuv', { schema: versionSchema }, async () => ({
+    LatestVersion: s.LATEST_APP_VERSION,
+    DownloadAndroidUrl: s.ANDROID_APK_URL,
+    TypDocdCollection: listCodes(app.db, CODE_LISTS.documentType),
+    WebApiVersrion: s.SERVER_VERSION,
+  }));
+
+  app.get(
+    '/version/vuvuvuv/androidapk',
+    { schema: { response: { 200: { type: 'object', properties: { DownloadAndroidUrl: { type: 'string' } } } } } },
+    async () => {
+      if (s.ANDROID_APK_URL === '') throw new ApiError(404, '目前沒有可下載的安裝檔');
+      return { DownloadAndroidUrl: s.ANDROID_APK_URL };
+    },
+  );
+}

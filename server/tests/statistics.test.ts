@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CountScope } from '../stats/counters';
+import { getWithToken, postJson, signIn, startServer, type TestServer } from './testServer';
+
+const ZERO = {
+  CountUtellAll: 0,
+  CountUbbs: 0,
+  CountUbbsAns: 0,
+  CountUmail: 0,
+  CountEmsch: 0,
+  CountMtrw: 0,
+  CountUroutc: 0,
+  CountDocmInfo: { A5SubmCount: 0, A5MeetCount: 0 },
+};
+
+describe('statistics', () => {
+  let server: TestServer;
+  const tokens: Record<string, string> = {};
+  const seen: Omit<CountScope, 'db' | 'now'>[] = [];
+  // counters whose numbers tell the company database and the user apart
+  const byDb = (scope: CountScope, base: number) => base + Number(scope.dbId) * 10 + (scope.userId === 'A002' ? 100 : 0);
+
+  beforeAll(async () => {
+    server = await startServer({
+      extend: (app) => {
+        app.statCounters.register('utell', (s) => {
+          seen.push({ dbId: s.dbId, userId: s.userId, umailFilter: s.umailFilter, todoFilter: s.todoFilter });
+          return { CountUtellAll: byDb(s, 1) };
+        });
+        app.statCounters.register('ubbs', (s) => ({ CountUbbs: byDb(s, 2), CountUbbsAns: 3 }));
+        app.statCounters.register('docm', () => ({ CountDocmInfo: { A5SubmCount: 4, A5MeetCount: 5 } }));
+      },
+    });
+    for (const id of ['A001', 'A002']) tokens[id] = await signIn(server, id);
+  });
+  afterAll(() => server.close());
+
+  const post = (body: unknown, user = 'A001', dbId?: string) =>
+    postJson(server, '/api/statistics/filter', body, { Token: tokens[user]!, ...(dbId ? { Dbid: dbId } : {}) });
+
+  it('counts the selected items for the user in the database of the request, every other field 0', async () => {
+    const todo = { TypMtrw: '01', DatBegsB: '20261201' };
+    const res = await post({ UmailFilter: '3,20261201,20261231', SelectItems: 'utell,ubbs,docm', ToDoFilter: todo }, 'A002', '2');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({
+      ...ZERO,
+      CountUtellAll: 121,
+      CountUbbs: 122,
+      CountUbbsAns: 3,
+      CountDocmInfo: { A5SubmCount: 4, A5MeetCount: 5 },
+    });
+    expect(seen.at(-1)).toEqual({
+      dbId: '2',
+      userId: 'A002',
+      umailFilter: { type: '3', datBeg: '20261201', datEnd: '20261231' },
+      todoFilter: todo,
+    });
+  });
+
+  it('without Dbid counts in the user\'s default database; unselected items and the empty text count nothing', async () => {
+    const res = await post({ UmailFilter: '2,,', SelectItems: 'ubbs', ToDoFilter: null });
+    expect(await res.json()).toEqual({ ...ZERO, CountUbbs: 12, CountUbbsAns: 3 });
+    expect(await (await post({ UmailFilter: '2,,', SelectItems: '', ToDoFilter: null })).json()).toEqual(ZERO);
+  });
+
+  it('answers 0 for the items whose tables this build does not have yet', async () => {
+    const res = await post({ UmailFilter: '2,,', SelectItems: 'umail,schedule,todo,uroutc', ToDoFilter: null });
+    expect(await res.json()).toEqual(ZERO);
+  });
+
+  it.each([
+    [{ UmailFilter: '2,,', SelectItems: 'utell,mail' }, '未知的統計項目: mail'],
+    [{ UmailFilter: '2,', SelectItems: 'utell' }, '系統通知篩選條件不正確: 2,'],
+    [{ UmailFilter: '3,20260230,', SelectItems: 'utell' }, '系統通知篩選條件不正確: 3,20260230,'],
+    [{ UmailFilter: '2,,', SelectItems: 'utell', ToDoFilter: 'all' }, 'ToDoFilter 應為物件'],
+  ])('refuses %j', async (body, message) => {
+    const res = await post(body);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { Message: string }).Message).toContain(message);
+  });
+
+  it('lists one total per company database the user may use, whatever Dbid the request names', async () => {
+    const all = async (path: string, user: string, dbId?: string) => {
+      const res = await getWithToken(server, path, tokens[user]!, dbId ? { Dbid: dbId } : {});
+      expect(res.status).toBe(200);
+      return res.json();
+    };
+    expect(await all('/api/statistics/all/filter/2,,/utell,ubbs', 'A001')).toEqual([
+      { DbId: '1', DbName: '台北總公司', Total: 11 + 12 + 3 },
+    ]);
+    expect(await all('/api/statistics/all/filter/3,20260101,20261231/utell,docm', 'A002', '2')).toEqual([
+      { DbId: '1', DbName: '台北總公司', Total: 111 + 9 },
+      { DbId: '2', DbName: '台中分公司', Total: 121 + 9 },
+    ]);
+    expect(seen.at(-1)?.umailFilter).toEqual({ type: '3', datBeg: '20260101', datEnd: '20261231' });
+    // no tile chosen: the items segment is empty
+    expect(await all('/api/statistics/all/filter/2,,/', 'A002')).toEqual([
+      { DbId: '1', DbName: '台北總公司', Total: 0 },
+      { DbId: '2', DbName: '台中分公司', Total: 0 },
+    ]);
+    const bad = await getWithToken(server, '/api/statistics/all/filter/x/utell', tokens.A001!);
+    expect(bad.status).toBe(400);
+  });
+
+  it('needs a signed-in user', async () => {
+    expect((await postJson(server, '/api/statistics/filter', { SelectItems: 'utell' })).status).toBe(401);
+    expect((await fetch(server.url + '/api/statistics/all/filter/2,,/utell')).status).toBe(401);
+  });
+});
+
+describe('versions', () => {
+  it('answers the settings\' versions, the package address and the document types', async () => {
+    const server = await startServer();
+    try {
+      const token = await signIn(server, 'A001');
+      const res = await getWithToken(server, '/api/version/vuvuvuv', token);
+      expect(await res.json()).toEqual({
+        LatestVersion: '20181218.01',
+        DownloadAndroidUrl: '',
+        TypDocdCollection: [
+          { Code: 'A1', Content: '公文' },
+          { Code: 'A2', Content: '請購單' },
+          { Code: 'A5', Content: '簽呈' },
+          { Code: 'A6', Content: '請假單' },
+        ],
+        WebApiVersrion: '2018.09.25.45',
+      });
+      const apk = await getWithToken(server, '/api/version/vuvuvuv/androidapk', token);
+      expect(apk.status).toBe(404);
+      expect(await apk.json()).toEqual({ Message: '目前沒有可下載的安裝檔' });
+      expect((await fetch(server.url + '/api/version/vuvuvuv')).status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('takes them from LATEST_APP_VERSION, ANDROID_APK_URL and SERVER_VERSION', async () => {
+    const url = 'https://downloads.example.com/app/vuvuvuv-20190301.apk';
+    const server = await startServer({ settings: { LATEST_APP_VERSION: '20190301.01', ANDROID_APK_URL: url, SERVER_VERSION: '2018.09.25.44' } });
+    try {
+      const token = await signIn(server, 'A001');
+      expect(await (await getWithToken(server, '/api/version/vuvuvuv', token)).json()).toMatchObject({
+        LatestVersion: '20190301.01',
+        DownloadAndroidUrl: url,
+        WebApiVersrion: '2018.09.25.44',
+      });
+      expect(await (await getWithToken(server, '/api/version/vuvuvuv/androidapk', token)).json()).toEqual({ DownloadAndroidUrl: url });
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,53 @@
+import type { ConstantsTable } from '../../app/Constants';
+import type { CheckedOption } from '../../factory/AuthFactory';
+import type { ScreenContext } from '../../factory/ScreenContext';
+import { UmailFilterString, type UmailFilterSetting } from '../../lib/filterTexts';
+
+export interface TileFlags {
+  ShowUtell: boolean;
+  ShowUbbs: boolean;
+  ShowUmail: boolean;
+  ShowSchedule: boolean;
+  ShowTodo: boolean;
+  ShowUroutc: boolean;
+  ShowDocm: boolean;
+}
+
+// stored entry code, flag, word of the selected items text, default; in the order of the text
+const TILES = [
+  ['Utell', 'ShowUtell', 'utell', 'SHOW_UTELL'],
+  ['Ubbs', 'ShowUbbs', 'ubbs', 'SHOW_UBBS'],
+  ['Umain', 'ShowUmail', 'umail', 'SHOW_UMAIL'],
+  ['Schedule', 'ShowSchedule', 'schedule', 'SHOW_SCHEDULE'],
+  ['Todo', 'ShowTodo', 'todo', 'SHOW_TODO'],
+  ['Uroutc', 'ShowUroutc', 'uroutc', 'SHOW_UROUTC'],
+  ['Docm', 'ShowDocm', 'docm', 'SHOW_DOCM'],
+] as const satisfies readonly (readonly [string, keyof TileFlags, string, keyof ConstantsTable])[];
+
+/** The tiles the user chose (the stored overview entries), or the build's defaults when none are stored. */
+export function tileFlags(stored: CheckedOption[] | null, C: ConstantsTable): TileFlags {
+  const items = Array.isArray(stored) ? stored : null;
+  const flags = {} as TileFlags;
+  for (const [code, flag, , fallback] of TILES) {
+    flags[flag] = items ? items.find((i) => i?.Code === code)?.Checked === true : Boolean(C[fallback]);
+  }
+  return flags;
+}
+
+/** The words of the shown tiles, joined with ",". */
+export function selectedItemsText(flags: TileFlags): string {
+  return TILES.filter(([, flag]) => flags[flag]).map(([, , word]) => word).join(',');
+}
+
+/** What the overview and the database list count: the chosen tiles and the stored filters. */
+export function statisticsParams(ctx: ScreenContext) {
+  const flags = tileFlags(ctx.auth.getMainPageItems(), ctx.constants);
+  const umail = ctx.ls.get<UmailFilterSetting>('UmailFilterSetting');
+  const todo = ctx.ls.get('ToDoFilter');
+  return {
+    flags,
+    SelectItems: selectedItemsText(flags),
+    UmailFilter: UmailFilterString(umail && typeof umail === 'object' ? umail : null),
+    ToDoFilter: todo && typeof todo === 'object' ? todo : null,
+  };
+}
