@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { signOutEverywhere } from '../server/app.ts';
-import { currentScreen, expect, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
 
 /** A real JPEG of the given size, encoded by the browser itself. */
 async function jpeg(page: Page, name: string, width: number, height: number) {
@@ -36,12 +36,18 @@ async function goTo(page: Page, entry: string, title: string) {
   await expect(screenTitle(page)).toHaveText(title);
 }
 
+/** Signs in as A001 and opens the booking screen: the home of crm, a menu entry of full. */
+async function openBooking(page: Page, appConfig: 'crm' | 'full') {
+  await page.goto('/');
+  await signIn(page, 'A001');
+  await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
+  if (appConfig === 'full') await goTo(page, '預約掛號', '預約掛號');
+}
+
 test.describe('appointments', () => {
-  test('book with two pictures, find it, send feedback with a picture, close it', async ({ page, backoffice }) => {
-    await page.goto('/');
-    await signIn(page, 'A001');
+  test('book with two pictures, find it, send feedback with a picture, close it', async ({ page, backoffice, appConfig }) => {
+    await openBooking(page, appConfig);
     const screen = currentScreen(page);
-    await expect(screenTitle(page)).toHaveText('預約掛號');
     await expect(textField(screen, '聯絡方式 :')).toHaveValue(/.+,.+/);
 
     await textField(screen, '預約說明 :').fill('印表機無法列印，請協助處理。');
@@ -102,10 +108,8 @@ test.describe('appointments', () => {
     await expect(entry).toContainText('客戶結案');
   });
 
-  test('rich text from the server is shown formatted and never runs', async ({ page }) => {
-    await page.goto('/');
-    await signIn(page, 'A001');
-    await expect(screenTitle(page)).toHaveText('預約掛號');
+  test('rich text from the server is shown formatted and never runs', async ({ page, appConfig }) => {
+    await openBooking(page, appConfig);
     await goTo(page, '預約查詢', '預約掛號查詢');
     await currentScreen(page).getByRole('button', { name: '查詢' }).click();
     const hostile = currentScreen(page).locator('ion-item').filter({ hasText: `預約編號 : ${HOSTILE}` });
@@ -118,10 +122,8 @@ test.describe('appointments', () => {
     await expect(detail.locator('script, [onerror]')).toHaveCount(0);
   });
 
-  test('a refused session during a query opens the sign-in dialog and queries again after it', async ({ page, backoffice }) => {
-    await page.goto('/');
-    await signIn(page, 'A001');
-    await expect(screenTitle(page)).toHaveText('預約掛號');
+  test('a refused session during a query opens the sign-in dialog and queries again after it', async ({ page, backoffice, appConfig }) => {
+    await openBooking(page, appConfig);
     await goTo(page, '預約查詢', '預約掛號查詢');
     signOutEverywhere(backoffice.server, 'A001');
     await currentScreen(page).getByRole('button', { name: '查詢' }).click();
@@ -132,9 +134,8 @@ test.describe('appointments', () => {
     await expect(screenTitle(page)).toHaveText('預約掛號查詢');
   });
 
-  test('a consultant search with one match fills the consultant at once', async ({ page }) => {
-    await page.goto('/');
-    await signIn(page, 'A001');
+  test('a consultant search with one match fills the consultant at once', async ({ page, appConfig }) => {
+    await openBooking(page, appConfig);
     const screen = currentScreen(page);
     await textField(screen, '預約顧問 :').fill('陳美麗');
     await screen.getByRole('button', { name: '搜尋顧問' }).click();

@@ -56,6 +56,9 @@ export function textField(scope: Locator, label: string) {
   return scope.getByRole('textbox', { name: label, exact: true, disabled: false });
 }
 
+/** The title of the screen a signed-in user lands on in each configuration. */
+export const HOME_TITLE: Record<BackofficeOptions['appConfig'], string> = { crm: '預約掛號', full: '總覽' };
+
 /** Types the credentials and sends them; the dialog stays open when they are refused. */
 export async function submitSignIn(page: Page, id: string, password = SEED_PASSWORD) {
   const dialog = loginDialog(page);

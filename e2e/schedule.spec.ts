@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backControl, currentScreen, expect, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test } from './backoffice.ts';
 
 // the demo schedules lie around the day the back-office's database was made: today
 const today = new Date();
@@ -9,10 +9,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 const slashedToday = `${today.getFullYear()}/${two(today.getMonth() + 1)}/${two(today.getDate())}`;
 
 /** Signs in as A001 and opens the calendar the way the configuration offers it. */
-async function openCalendar(page: Page, appConfig: string) {
+async function openCalendar(page: Page, appConfig: 'crm' | 'full') {
   await page.goto('/');
   await signIn(page, 'A001');
-  await expect(screenTitle(page)).toHaveText('預約掛號');
+  await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
   if (appConfig === 'crm') {
     // routed, but no menu entry leads there
     await page.goto('/app/schedule');
@@ -138,10 +138,10 @@ test.describe('month calendar', () => {
   });
 });
 
-test('the day schedule by its address without a day shows today', async ({ page }) => {
+test('the day schedule by its address without a day shows today', async ({ page, appConfig }) => {
   await page.goto('/');
   await signIn(page, 'A001');
-  await expect(screenTitle(page)).toHaveText('預約掛號');
+  await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
   await page.goto(`/app/schedule_day/1/A001/${encodeURIComponent('王小明')}`);
   await expect(screenTitle(page)).toHaveText(`王小明 ${slashedToday} 行事曆`);
   await expect(currentScreen(page).getByText('業務部週會')).toBeVisible();

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
-import { backControl, currentScreen, expect, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test } from './backoffice.ts';
 
 const BOARD = ['2027 年度行事曆公告', '年終尾牙活動通知', '資訊安全宣導：請勿開啟不明連結', '第一季教育訓練課程', '員工停車證換發'];
 
 /** Signs in and opens the board the way the configuration offers it: the side menu, or its address. */
-async function openBoard(page: Page, appConfig: string, user = 'A001', count = BOARD.length) {
+async function openBoard(page: Page, appConfig: 'crm' | 'full', user = 'A001', count = BOARD.length) {
   await page.goto('/');
   await signIn(page, user);
-  await expect(screenTitle(page)).toHaveText('預約掛號');
+  await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
   if (appConfig === 'full') {
     await openMenu(page);
     await page.locator('ion-menu').getByText('佈告欄').click();

@@ -210,3 +210,11 @@ export function findStaffDepartment(db: Database, dbId: string, userId: string):
     | undefined;
   return row?.cod_dpt ?? '';
 }
+
+/** How many entries a person has from the day (yyyymmdd) on. */
+export function countEntriesFrom(db: Database, dbId: string, userId: string, day: string): number {
+  const row = db
+    .prepare('SELECT count(*) AS n FROM schedule_entry WHERE db_id = ? AND cod_emp = ? AND dat_pln >= ?')
+    .get(dbId, userId, day) as { n: number };
+  return row.n;
+}

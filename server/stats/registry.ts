@@ -1,3 +1,6 @@
+import { listValidNotices } from '../repo/notices';
+import { countEntriesFrom } from '../repo/schedules';
+import { compactDate } from '../text/dates';
 import { createCounterRegistry, type CounterRegistry } from './counters';
 import { registerUnwiredCounters } from './unwired';
 
@@ -5,6 +8,12 @@ import { registerUnwiredCounters } from './unwired';
 export function defaultCounters(): CounterRegistry {
   const registry = createCounterRegistry();
   registerUnwiredCounters(registry);
-  // the features' own counters are registered below, each replacing its unwired stand-in
+  // the features' own counters, each replacing its unwired stand-in
+  registry.register('utell', ({ db, dbId, userId, now }) => ({
+    CountUtellAll: listValidNotices(db, dbId, userId, compactDate(now)).filter((n) => !n.read).length,
+  }));
+  registry.register('schedule', ({ db, dbId, userId, now }) => ({
+    CountEmsch: countEntriesFrom(db, dbId, userId, compactDate(now)),
+  }));
   return registry;
 }

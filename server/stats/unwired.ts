@@ -5,14 +5,10 @@
 import type { CounterRegistry } from './counters';
 
 export function registerUnwiredCounters(registry: CounterRegistry): void {
-  // bulletin notices of the company that the user has not read yet
-  registry.register('utell', () => ({ CountUtellAll: 0 }));
   // received messages the user has not read yet; replies to the user's messages not read yet
   registry.register('ubbs', () => ({ CountUbbs: 0, CountUbbsAns: 0 }));
   // unread system notices of the user within scope.umailFilter (type and date range)
   registry.register('umail', () => ({ CountUmail: 0 }));
-  // the user's own schedule entries from today on
-  registry.register('schedule', () => ({ CountEmsch: 0 }));
   // open to-do items matching scope.todoFilter (all of the user's open ones when it is null)
   registry.register('todo', () => ({ CountMtrw: 0 }));
   // routine items of the user due today and not yet done

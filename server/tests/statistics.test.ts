@@ -64,7 +64,7 @@ describe('statistics', () => {
   });
 
   it('answers 0 for the items whose tables this build does not have yet', async () => {
-    const res = await post({ UmailFilter: '2,,', SelectItems: 'umail,schedule,todo,uroutc', ToDoFilter: null });
+    const res = await post({ UmailFilter: '2,,', SelectItems: 'umail,todo,uroutc', ToDoFilter: null });
     expect(await res.json()).toEqual(ZERO);
   });
 
@@ -105,6 +105,32 @@ describe('statistics', () => {
   it('needs a signed-in user', async () => {
     expect((await postJson(server, '/api/statistics/filter', { SelectItems: 'utell' })).status).toBe(401);
     expect((await fetch(server.url + '/api/statistics/all/filter/2,,/utell')).status).toBe(401);
+  });
+});
+
+describe('counted from the stored data', () => {
+  it('counts unread notices, down by one when a notice is opened, and the own schedule from today on', async () => {
+    const server = await startServer({ now: () => new Date(2026, 11, 22, 10, 0, 0) });
+    try {
+      const token = await signIn(server, 'A001');
+      const headers = { Token: token, Dbid: '1' };
+      const counts = async () =>
+        (await (await postJson(server, '/api/statistics/filter', { UmailFilter: '2,,', SelectItems: 'utell,schedule', ToDoFilter: null }, headers)).json()) as typeof ZERO;
+      const before = await counts();
+      const list = (await (await getWithToken(server, '/api/bulletinboard', token, headers)).json()) as { NumTell: string; Readed: number }[];
+      const unread = list.filter((n) => n.Readed === 0);
+      expect(before.CountUtellAll).toBe(unread.length);
+      expect(unread.length).toBeGreaterThan(0);
+      await getWithToken(server, `/api/bulletinboard/${unread[0]!.NumTell}`, token, headers);
+
+      const booking = { TimBegp: '080000', TimEnga: '090000', CodCust: '', TypSch: '1', DscPln: '拜訪', CodEmp: 'A001', Type: '1' };
+      for (const DatPln of ['20261221', '20261222', '20270105']) {
+        expect((await postJson(server, '/api/schedule', { ...booking, DatPln }, headers)).status).toBe(200);
+      }
+      expect(await counts()).toEqual({ ...ZERO, CountUtellAll: before.CountUtellAll - 1, CountEmsch: before.CountEmsch + 2 });
+    } finally {
+      await server.close();
+    }
   });
 });
 
