@@ -9,6 +9,7 @@ import { insertContact, type Contact } from '../repo/contacts';
 import { insertCustomer, insertCustomerCntl, type Customer } from '../repo/customers';
 import { insertProject } from '../repo/projects';
 import { findUserName, insertUser } from '../repo/users';
+import { seedMessages } from './seedMessages';
 
 export const SEED_COMPANIES: readonly Company[] = [
   { dbId: '1', name: '台北總公司' },
@@ -86,6 +87,7 @@ export function seedDatabase(db: Database, settings: ServerSettings): void {
   }
   insertCodeLists(db, MESSAGE_BOARD_CODES);
   seedCustomersAndAppointments(db, settings);
+  seedMessages(db, settings);
 }
 
 const BUSINESS_CODES: CodeLists = {

@@ -41,3 +41,15 @@ export function linkUpload(db: Database, storedName: string, kind: string, numbe
       .run(kind, number, storedName).changes === 1
   );
 }
+
+/**
+ * Attaches a not yet attached upload to a record of a company; an upload without an area names no
+ * company of its own, so it takes the record's. False when it is attached already.
+ */
+export function linkUploadInCompany(db: Database, storedName: string, kind: string, number: string, dbId: string): boolean {
+  return (
+    db
+      .prepare('UPDATE upload SET linked_kind = ?, linked_number = ?, db_id = ? WHERE stored_name = ? AND linked_number IS NULL')
+      .run(kind, number, dbId, storedName).changes === 1
+  );
+}

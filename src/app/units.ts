@@ -43,8 +43,8 @@ export const units: Unit[] = [
   {
     name: 'vuvuvuv.ubbscontroller',
     routes: [
-      { name: 'app.ubbslist', path: '/app/ubbslist', title: '留言板', view: pending },
-      { name: 'app.ubbs', path: '/app/ubbs/:numBbs', title: '留言板', view: pending },
+      { name: 'app.ubbslist', path: '/app/ubbslist', view: () => import('../templates/ubbslist.vue') },
+      { name: 'app.ubbs', path: '/app/ubbs/:numBbs', view: () => import('../templates/ubbs.vue') },
       { name: 'app.ubbsans', path: '/app/ubbsans/:numBbs', title: '已回覆留言', view: pending },
       { name: 'app.ubbslistunread', path: '/app/ubbslistunread', title: '已回覆留言', view: pending },
       { name: 'app.ubbssend', path: '/app/ubbssend', title: '留言板', view: pending },

@@ -45,10 +45,12 @@ export function fakeNav() {
 export function fakeUi() {
   const modals: { component: Component; props: Record<string, unknown>; closed: boolean }[] = [];
   const alerts: string[] = [];
+  const confirms: [title: string, text: string][] = [];
   let confirmAnswer = true;
-  const ui: Ui & { modals: typeof modals; alerts: string[]; answerConfirm(v: boolean): void } = {
+  const ui: Ui & { modals: typeof modals; alerts: string[]; confirms: typeof confirms; answerConfirm(v: boolean): void } = {
     modals,
     alerts,
+    confirms,
     answerConfirm: (v) => void (confirmAnswer = v),
     async openModal(component, props) {
       const m = { component, props, closed: false };
@@ -56,7 +58,10 @@ export function fakeUi() {
       const handle: ModalHandle = { close: async () => void (m.closed = true) };
       return handle;
     },
-    confirm: async () => confirmAnswer,
+    confirm: async (title, text) => {
+      confirms.push([title, text]);
+      return confirmAnswer;
+    },
     alert: async (text) => void alerts.push(text),
     scrollToTop: () => undefined,
   };

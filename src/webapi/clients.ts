@@ -2,6 +2,7 @@ import type { HttpClient } from '../factory/HttpClient';
 import { AssistService, PushService } from './AssistService';
 import { BoncaService } from './BoncaService';
 import { LoginService } from './LoginService';
+import { UbbsService } from './UbbsService';
 
 /** Every request client of the app, over one HTTP client. */
 export function createClients(http: HttpClient) {
@@ -10,6 +11,7 @@ export function createClients(http: HttpClient) {
     AssistService: AssistService(http),
     PushService: PushService(http),
     BoncaService: BoncaService(http),
+    UbbsService: UbbsService(http),
   };
 }
 export type RequestClients = ReturnType<typeof createClients>;
