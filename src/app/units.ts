@@ -47,7 +47,7 @@ export const units: Unit[] = [
       { name: 'app.ubbs', path: '/app/ubbs/:numBbs', view: () => import('../templates/ubbs.vue') },
       { name: 'app.ubbsans', path: '/app/ubbsans/:numBbs', title: '已回覆留言', view: pending },
       { name: 'app.ubbslistunread', path: '/app/ubbslistunread', title: '已回覆留言', view: pending },
-      { name: 'app.ubbssend', path: '/app/ubbssend', title: '留言板', view: pending },
+      { name: 'app.ubbssend', path: '/app/ubbssend', view: () => import('../templates/ubbssend.vue') },
     ],
   },
   {

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import { Constants } from '../app/Constants';
 import { createShell, type Shell } from '../app/shell';
-import type { ModalHandle, Nav, NavOptions, Ui } from '../factory/ScreenContext';
+import type { ModalHandle, ModalOptions, Nav, NavOptions, Ui } from '../factory/ScreenContext';
 import { screenContext } from '../factory/ScreenContext';
 import type { DevicePorts } from '../platform/device';
 import { memoryStore } from '../platform/keyValueStore';
@@ -43,7 +43,7 @@ export function fakeNav() {
 }
 
 export function fakeUi() {
-  const modals: { component: Component; props: Record<string, unknown>; closed: boolean }[] = [];
+  const modals: { component: Component; props: Record<string, unknown>; opts?: ModalOptions; closed: boolean }[] = [];
   const alerts: string[] = [];
   const confirms: [title: string, text: string][] = [];
   let confirmAnswer = true;
@@ -52,8 +52,8 @@ export function fakeUi() {
     alerts,
     confirms,
     answerConfirm: (v) => void (confirmAnswer = v),
-    async openModal(component, props) {
-      const m = { component, props, closed: false };
+    async openModal(component, props, opts) {
+      const m = { component, props, opts, closed: false };
       modals.push(m);
       const handle: ModalHandle = { close: async () => void (m.closed = true) };
       return handle;
