@@ -4,7 +4,6 @@ import type { Database } from 'better-sqlite3';
 export const CODE_LISTS = {
   messageClass: 'CLSBBS',
   messageLevel: 'LEVBBS',
-  messageStatus: 'STSBBS',
   equipment: 'TYPTOOL',
   vehicle: 'TYPTRAC',
   department: 'CODDPT',

@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { CODE_LISTS } from './codes';
 
 /** The kind of record an attachment of a message is linked to. */
 export const LINK_MESSAGE = 'ubbs';
@@ -8,6 +7,14 @@ export const STATUS_NEW = '00';
 export const STATUS_SEEN = '10';
 export const STATUS_ANSWERED = '20';
 export const STATUS_CLOSED = '90';
+
+/** The statuses as the app shows them. */
+export const STATUS_TEXTS: Readonly<Record<string, string>> = {
+  [STATUS_NEW]: '未讀取',
+  [STATUS_SEEN]: '已讀取',
+  [STATUS_ANSWERED]: '已回覆',
+  [STATUS_CLOSED]: '已結案',
+};
 
 export interface NewMessage {
   dbId: string;
@@ -106,7 +113,7 @@ export function listMessages(db: Database, dbId: string, viewer: string, which: 
     .prepare(
       `SELECT m.num_bbs AS num, m.sent_at AS sentAt, coalesce(f.name, m.from_user) AS EmpBbs, coalesce(t.name, m.to_user) AS ToBbs,
               m.sum_bbs AS SumBbs, m.dsc_bbs AS DscBbs, m.dsc_ans AS DscAns, m.sts_bbs AS StsBbs,
-              coalesce(sts.content, '') AS StsBbsContent, m.ans_req AS AnsReq, m.keep_app AS KeepApp,
+              m.ans_req AS AnsReq, m.keep_app AS KeepApp,
               m.cls_bbs AS ClsBbs, m.lev_bbs AS LevBbs, m.typ_bbs AS TypBbs,
               CASE WHEN m.from_user = @viewer THEN m.to_user ELSE m.from_user END AS Data1,
               (SELECT json_group_array(u.stored_name) FROM upload u
@@ -114,11 +121,10 @@ export function listMessages(db: Database, dbId: string, viewer: string, which: 
          FROM message m
          LEFT JOIN users f ON f.user_id = m.from_user
          LEFT JOIN users t ON t.user_id = m.to_user
-         LEFT JOIN codd sts ON sts.code_id = @stsList AND sts.code = m.sts_bbs
         WHERE m.db_id = @dbId AND ${w.sql}
         ORDER BY m.sent_at DESC, m.num_bbs DESC`,
     )
-    .all({ ...w.params, dbId, viewer, stsList: CODE_LISTS.messageStatus }) as (Omit<MessageRow, 'NumBbs' | 'DatBbs' | 'TimBbs' | 'Files'> & {
+    .all({ ...w.params, dbId, viewer }) as (Omit<MessageRow, 'NumBbs' | 'DatBbs' | 'TimBbs' | 'StsBbsContent' | 'Files'> & {
     num: number;
     sentAt: string;
     files: string;
@@ -128,6 +134,7 @@ export function listMessages(db: Database, dbId: string, viewer: string, which: 
     DatBbs: `${sentAt.slice(0, 4)}/${sentAt.slice(4, 6)}/${sentAt.slice(6, 8)}`,
     TimBbs: `${sentAt.slice(8, 10)}:${sentAt.slice(10, 12)}`,
     ...r,
+    StsBbsContent: STATUS_TEXTS[r.StsBbs] ?? r.StsBbs,
     Files: (JSON.parse(files) as string[]).sort().map((FileName) => ({ FileName })),
   }));
 }

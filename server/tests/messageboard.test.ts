@@ -2,7 +2,7 @@ import Sqlite from 'better-sqlite3';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db/database';
-import { HOSTILE_MESSAGE_SUBJECT, SEEDED_ATTACHMENT } from '../db/seedMessages';
+import { HOSTILE_MESSAGE_SUBJECT } from '../db/seedMessages';
 import { getWithToken, signIn, startServer, upload, type TestServer } from './testServer';
 
 const NOW = new Date(2026, 11, 22, 14, 5, 30);
@@ -69,7 +69,7 @@ describe('message lists', () => {
     expect(list[0]).toEqual({
       NumBbs: expect.stringMatching(/^\d+$/), DatBbs: '2026/12/21', TimBbs: '09:30', EmpBbs: '陳美麗', ToBbs: '王小明',
       SumBbs: '下週一部門會議時間確認', DscBbs: expect.stringContaining('<br />'), DscAns: '', StsBbs: '00', StsBbsContent: '未讀取',
-      AnsReq: 'Y', KeepApp: 'N', Files: [{ FileName: SEEDED_ATTACHMENT }], ClsBbs: '01', LevBbs: '2', TypBbs: '', Data1: 'A002',
+      AnsReq: 'Y', KeepApp: 'N', Files: [], ClsBbs: '01', LevBbs: '2', TypBbs: '', Data1: 'A002',
     });
     expect(list[3]).toMatchObject({ StsBbs: '90', KeepApp: 'Y' });
   });
@@ -175,7 +175,9 @@ describe('who may do what', () => {
   });
 
   it('serves a message\'s attachment to its two parties only', async () => {
-    const [name, ext] = SEEDED_ATTACHMENT.split('.');
+    const stored = await upload(server, '/api/upload/ubbs/1', { name: 'plan.png', bytes: 'png bytes', type: 'image/png' });
+    await send({ PsFtp: stored });
+    const [name, ext] = stored.split('.');
     const forRecipient = await getWithToken(server, `/api/download/ubbs/${name}/${ext}`, tokens.A001!, { Dbid: '1' });
     expect([forRecipient.status, forRecipient.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect((await getWithToken(server, `/api/download/ubbs/${name}/${ext}`, tokens.A002!, { Dbid: '1' })).status).toBe(200);
