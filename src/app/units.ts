@@ -45,8 +45,8 @@ export const units: Unit[] = [
     routes: [
       { name: 'app.ubbslist', path: '/app/ubbslist', view: () => import('../templates/ubbslist.vue') },
       { name: 'app.ubbs', path: '/app/ubbs/:numBbs', view: () => import('../templates/ubbs.vue') },
-      { name: 'app.ubbsans', path: '/app/ubbsans/:numBbs', title: '已回覆留言', view: pending },
-      { name: 'app.ubbslistunread', path: '/app/ubbslistunread', title: '已回覆留言', view: pending },
+      { name: 'app.ubbsans', path: '/app/ubbsans/:numBbs', view: () => import('../templates/ubbsansunread.vue') },
+      { name: 'app.ubbslistunread', path: '/app/ubbslistunread', view: () => import('../templates/ubbslistunread.vue') },
       { name: 'app.ubbssend', path: '/app/ubbssend', view: () => import('../templates/ubbssend.vue') },
     ],
   },

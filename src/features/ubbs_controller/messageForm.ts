@@ -35,12 +35,17 @@ export interface FormVariant {
   sent(): void;
 }
 
-/** A new form with the start values; the choices take the first entry of lists that are there. */
+/** A choice that holds no value takes the first entry of its list, or none while the list is not there. */
+export function choiceOf(ctx: ScreenContext, list: 'ClsBbsSelect' | 'LevBbsSelect', value?: string): string | undefined {
+  return value || ctx.root[list]?.[0]?.Code;
+}
+
+/** A new form with the start values. */
 export function startForm(ctx: ScreenContext): MessageForm {
   return {
     ToBbs: '',
-    ClsBbs: ctx.root.ClsBbsSelect?.[0]?.Code,
-    LevBbs: ctx.root.LevBbsSelect?.[0]?.Code,
+    ClsBbs: choiceOf(ctx, 'ClsBbsSelect'),
+    LevBbs: choiceOf(ctx, 'LevBbsSelect'),
     AnsReq: true,
     SumBbs: '',
     DscBbs: '',
