@@ -159,61 +159,45 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
     rowsOf(request, request.params.numBbs, 'sent'),
   );
 
-  app.put<{ Params: NumberParams }>('/messageboard/:numBbs/:lat/:long', { schema: { params: numberParams } }, async (request) => {
-    const list = numberList(request.params.numBbs);
-    const where = positionOf(request.params);
-    db.transaction(() => {
-      owned(request, list, 'recipient');
-      markSeen(db, request.dbId, list, now(), where);
-    })();
+  /** Changes the numbered messages, all of them or, when one is not the user's in the role, none. */
+  function change(request: FastifyRequest, numbers: string | number | undefined, role: Role, apply: (list: number[], owned: MessageParties[]) => void) {
+    const list = numberList(numbers);
+    db.transaction(() => apply(list, owned(request, list, role)))();
     return {};
+  }
+
+  app.put<{ Params: NumberParams }>('/messageboard/:numBbs/:lat/:long', { schema: { params: numberParams } }, async (request) => {
+    const where = positionOf(request.params);
+    return change(request, request.params.numBbs, 'recipient', (list) => markSeen(db, request.dbId, list, now(), where));
   });
 
   app.post<{ Params: NumberParams; Body: NumberBody }>(
     '/messageboard/ans/:lat/:long',
     { schema: { params: numberParams, body: numberBody } },
     async (request) => {
-      const list = numberList(request.body.NumBbs);
       const where = positionOf(request.params);
       if (request.body.DscAns.length > MAX_TEXT) throw new ApiError(400, `回覆內容最多 ${MAX_TEXT} 字`);
       // the app's answer field may still hold the line breaks of the stored answer
       const answer = textToRichText(request.body.DscAns.replace(/<br\s*\/?>/gi, '\n'));
-      db.transaction(() => {
-        for (const m of owned(request, list, 'recipient')) {
-          if (m.stsBbs === STATUS_CLOSED) throw new ApiError(409, `留言 ${m.numBbs} 已結案，無法回覆`);
-        }
+      return change(request, request.body.NumBbs, 'recipient', (list, messages) => {
+        const closed = messages.find((m) => m.stsBbs === STATUS_CLOSED);
+        if (closed) throw new ApiError(409, `留言 ${closed.numBbs} 已結案，無法回覆`);
         saveAnswer(db, request.dbId, list, answer, now(), where);
-      })();
-      return {};
+      });
     },
   );
 
-  app.put<{ Params: NumberParams }>('/messageboard/updatekeepstatus/:numBbs', { schema: { params: numberParams } }, async (request) => {
-    const list = numberList(request.params.numBbs);
-    db.transaction(() => {
-      owned(request, list, 'recipient');
-      switchKeep(db, request.dbId, list);
-    })();
-    return {};
-  });
+  app.put<{ Params: NumberParams }>('/messageboard/updatekeepstatus/:numBbs', { schema: { params: numberParams } }, async (request) =>
+    change(request, request.params.numBbs, 'recipient', (list) => switchKeep(db, request.dbId, list)),
+  );
 
-  app.post<{ Body: NumberBody }>('/messageboard/ansr', { schema: { body: numberBody } }, async (request) => {
-    const list = numberList(request.body.NumBbs);
-    db.transaction(() => {
-      owned(request, list, 'sender');
-      markAnswerRead(db, request.dbId, list);
-    })();
-    return {};
-  });
+  app.post<{ Body: NumberBody }>('/messageboard/ansr', { schema: { body: numberBody } }, async (request) =>
+    change(request, request.body.NumBbs, 'sender', (list) => markAnswerRead(db, request.dbId, list)),
+  );
 
-  app.post<{ Body: NumberBody }>('/messageboard/close', { schema: { body: numberBody } }, async (request) => {
-    const list = numberList(request.body.NumBbs);
-    db.transaction(() => {
-      owned(request, list, 'sender');
-      closeMessages(db, request.dbId, list, now());
-    })();
-    return {};
-  });
+  app.post<{ Body: NumberBody }>('/messageboard/close', { schema: { body: numberBody } }, async (request) =>
+    change(request, request.body.NumBbs, 'sender', (list) => closeMessages(db, request.dbId, list, now())),
+  );
 
   /** The recipient that the typed text names: a user id, else a name, else the one user a search finds. */
   function recipientOf(dbId: string, typed: string): string {

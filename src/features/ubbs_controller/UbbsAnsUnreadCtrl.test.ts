@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
-import { settle, testShell, until } from '../../testkit/fakes';
+import type { ScreenContext } from '../../factory/ScreenContext';
+import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
+import { loadedScreen, type Route } from '../../testkit/screens';
+import { settle, until } from '../../testkit/fakes';
 import type { UbbsRow } from '../../webapi/UbbsService';
 import type { MessageFormScope } from './messageForm';
 import { canClose, canReplyDirectly, ChangeClass, replyText, UbbsAnsUnreadCtrl } from './UbbsAnsUnreadCtrl';
@@ -19,23 +21,12 @@ const ANSWERED: UbbsRow = {
 const ROWS = [{ ...ANSWERED, NumBbs: '40', StsBbs: '00' }, ANSWERED, { ...ANSWERED, NumBbs: '42', StsBbs: '90' }];
 const user = JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
 
-type Route = (r: Received) => PeerReply | undefined;
-
 async function screen(routes: Route = () => undefined, params: Record<string, string> = {}) {
-  peer.reply((r) => routes(r) ?? (r.method === 'GET' ? { json: ROWS } : { json: {} }));
-  const t = await testShell(peer.url, { loginUser: user, token: '"t"' });
-  Object.assign(t.shell.root, { ClsBbsSelect: [{ Code: '01', Content: '一般' }], LevBbsSelect: [{ Code: '1', Content: '普通' }] });
-  t.shell.constants.ISANDROID = false;
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = t.shell.loader;
-  t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
-  const before = peer.requests.length;
-  const ctx = t.context(params);
-  const scope = UbbsAnsUnreadCtrl(ctx, { send: SendView });
-  const sent = (method?: string) => peer.requests.slice(before).filter((r) => !method || r.method === method);
-  const loads = () => sent('GET').length;
-  await until(() => loads() === 1 && !t.shell.loader.state.shown);
-  return { ...t, ctx, scope, shown, sent, loads };
+  const build = (ctx: ScreenContext) => {
+    Object.assign(ctx.root, { ClsBbsSelect: [{ Code: '01', Content: '一般' }], LevBbsSelect: [{ Code: '1', Content: '普通' }] });
+    return UbbsAnsUnreadCtrl(ctx, { send: SendView });
+  };
+  return loadedScreen(peer, build, { routes, rows: ROWS, params, stored: { loginUser: user, token: '"t"' } });
 }
 
 describe('loading', () => {
@@ -94,6 +85,8 @@ describe('closing', () => {
     expect(s.sent('POST').map((r) => [r.path, bodyOf(r)])).toEqual([['/api/messageboard/close', { NumBbs: '40,41,42', DscAns: 'x' }]]);
     expect(s.shown).toEqual(['完成!!! 1000']);
     await until(() => s.loads() === 2);
+    await settle();
+    expect(s.shell.loader.state).toMatchObject({ shown: true, text: '完成!!!' });
   });
 
   it.each([

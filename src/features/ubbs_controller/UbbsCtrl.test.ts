@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
+import type { ScreenContext } from '../../factory/ScreenContext';
+import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
+import { loadedScreen, type Route } from '../../testkit/screens';
 import { settle, testShell, until } from '../../testkit/fakes';
 import type { UbbsRow } from '../../webapi/UbbsService';
 import { UbbsCtrl, type AnsAllScope } from './UbbsCtrl';
@@ -17,24 +19,10 @@ const row = (NumBbs: string, more: Partial<UbbsRow> = {}): UbbsRow => ({
 const ROWS = [row('12'), row('15'), row('20')];
 const user = JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
 
-type Route = (r: Received) => PeerReply | undefined;
-
-async function screen(routes: Route = () => undefined, params: Record<string, string> = {}) {
-  peer.reply((r) => routes(r) ?? (r.method === 'GET' ? { json: ROWS } : { json: {} }));
-  const t = await testShell(peer.url, { loginUser: user, token: '"t"' });
-  t.shell.root.isAuthenticated = true;
-  t.shell.constants.ISANDROID = false;
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = t.shell.loader;
-  t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
-  const before = peer.requests.length;
-  const ctx = t.context(params);
-  const scope = UbbsCtrl(ctx, { ansAll: AnsAllView });
-  const sent = (method?: string) => peer.requests.slice(before).filter((r) => !method || r.method === method);
-  const loads = () => sent('GET').length;
-  await until(() => loads() === 1 && !t.shell.loader.state.shown);
-  return { ...t, ctx, scope, shown, sent, loads };
-}
+const screen = (routes: Route = () => undefined, params: Record<string, string> = {}) => {
+  const build = (ctx: ScreenContext) => UbbsCtrl(ctx, { ansAll: AnsAllView });
+  return loadedScreen(peer, build, { routes, rows: ROWS, params, stored: { loginUser: user, token: '"t"' } });
+};
 type Screen = Awaited<ReturnType<typeof screen>>;
 const check = (s: Screen, ...numbers: string[]) => s.scope.ubbsInfos.forEach((r) => void (r.Checked = numbers.includes(r.NumBbs)));
 const dialog = (s: Screen, i = 0) => s.ui.modals[i]!.props.scope as AnsAllScope;
@@ -144,6 +132,11 @@ describe('多筆查看', () => {
     expect(s.sent('POST')[0]!.path).toBe('/api/messageboard/ans/undefined/undefined/');
     expect(s.shown).toEqual(['回覆完成!!! 1000']);
     await until(() => s.loads() === 2);
+    await settle();
+    // the reload leaves the message to its own timer
+    expect(s.shell.loader.state).toMatchObject({ shown: true, text: '回覆完成!!!' });
+    s.clock.advance(1000);
+    expect(s.shell.loader.state.shown).toBe(false);
   });
 
   it('a failed common answer says so and does not reload; 離開 closes and reloads', async () => {

@@ -97,16 +97,7 @@ export function UbbsCtrl(ctx: ScreenContext, views: { ansAll: Component }) {
         const text = dialog.ansData.ans;
         loader.showLoading(ANSWERING);
         close();
-        try {
-          await ubbs.ansUbbs(numbers, text, ...position());
-        } catch (err) {
-          loader.hideLoading();
-          failure('回覆失敗!!!', err);
-          return;
-        }
-        loader.hideLoading();
-        loader.toggleLoadingWithMessage('回覆完成!!!', 1000);
-        list.reload();
+        if (await act(() => ubbs.ansUbbs(numbers, text, ...position()), '回覆完成!!!', '回覆失敗!!!')) list.reload();
       },
       hide() {
         close();
@@ -117,66 +108,44 @@ export function UbbsCtrl(ctx: ScreenContext, views: { ansAll: Component }) {
     await modal;
   }
 
+  /** An action of the screen: on success mirror it, hide the overlay and say so; on failure nothing changes. */
+  async function act(request: () => Promise<unknown>, done: string, failed: string, mirror?: () => void): Promise<boolean> {
+    try {
+      await request();
+    } catch (err) {
+      loader.hideLoading();
+      failure(failed, err);
+      return false;
+    }
+    mirror?.();
+    loader.hideLoading();
+    loader.toggleLoadingWithMessage(done, 1000);
+    return true;
+  }
+
   async function ans(item: UbbsRow, _index?: number) {
     const text = item.DscAns ?? '';
     if (text === '' && !(await ui.confirm('回覆內容空白', '是否繼續執行回覆?'))) return;
     loader.showLoading(ANSWERING);
-    try {
-      await ubbs.ansUbbs(item.NumBbs, text, ...position());
-    } catch (err) {
-      loader.hideLoading();
-      failure('回覆失敗!!!', err);
-      return;
-    }
-    item.StsBbs = '20';
-    loader.hideLoading();
-    loader.toggleLoadingWithMessage('回覆完成!!!', 1000);
+    await act(() => ubbs.ansUbbs(item.NumBbs, text, ...position()), '回覆完成!!!', '回覆失敗!!!', () => void (item.StsBbs = '20'));
   }
 
   async function toggleChange(index: number) {
     const row = rows()[index];
-    if (!row) return;
-    try {
-      await ubbs.updateStatus(row.NumBbs, ...position());
-    } catch (err) {
-      loader.hideLoading();
-      failure('更新狀況失敗!!!', err);
-      return;
-    }
-    row.StsBbs = '10';
-    loader.hideLoading();
-    loader.toggleLoadingWithMessage('更新狀況完成!!!', 1000);
+    if (row) await act(() => ubbs.updateStatus(row.NumBbs, ...position()), '更新狀況完成!!!', '更新狀況失敗!!!', () => void (row.StsBbs = '10'));
   }
 
   async function keepAppToggleChange(index: number) {
     const row = rows()[index];
-    if (!row) return;
-    try {
-      await ubbs.updateKeepApp(row.NumBbs);
-    } catch (err) {
-      loader.hideLoading();
-      failure('失敗!!!', err);
-      return;
-    }
     // the server switched the flag over; anything but "N" counts as kept
-    row.KeepApp = row.KeepApp === 'N' ? 'Y' : 'N';
-    loader.hideLoading();
-    loader.toggleLoadingWithMessage('完成!!!', 1000);
+    if (row) await act(() => ubbs.updateKeepApp(row.NumBbs), '完成!!!', '失敗!!!', () => void (row.KeepApp = row.KeepApp === 'N' ? 'Y' : 'N'));
   }
 
   async function KeepSelected() {
     const numbers = numberList(rows());
     if (!numbers) return;
     loader.showLoading(ctx.constants.LOADING_MESSAGE);
-    try {
-      await ubbs.updateKeepApp(numbers);
-    } catch (err) {
-      loader.hideLoading();
-      failure('失敗!!!', err);
-      return;
-    }
-    loader.hideLoading();
-    loader.toggleLoadingWithMessage('完成!!!', 1000);
+    await act(() => ubbs.updateKeepApp(numbers), '完成!!!', '失敗!!!');
   }
 
   function ShowAttachFiles() {

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { AppCtrl } from '../../app/AppCtrl';
-import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
-import { settle, testShell, until } from '../../testkit/fakes';
+import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
+import { recordingShell, type Route } from '../../testkit/screens';
+import { settle, until } from '../../testkit/fakes';
 import { missingFieldsText, type MessageFormScope } from './messageForm';
 import { openSendUbbsDialog, UbbsSendCtrl } from './UbbsSendCtrl';
 
@@ -16,20 +17,13 @@ const CLASSES = [{ Code: '01', Content: '一般' }, { Code: '02', Content: '公�
 const LEVELS = [{ Code: '1', Content: '普通' }, { Code: '2', Content: '重要' }];
 const PICTURE = 'file:///storage/pics/IMG_0001.jpg';
 
-type Route = (r: Received) => PeerReply | undefined;
-
 async function setup(routes: Route = () => undefined, stored: Record<string, string> = {}, lists = true) {
-  peer.reply((r) => routes(r) ?? (r.path.startsWith('/api/upload') ? { body: 'u01.jpg' } : { json: {} }));
-  const t = await testShell(peer.url, { token: '"t"', ...stored });
+  const fallback: Route = (r) => (r.path.startsWith('/api/upload') ? { body: 'u01.jpg' } : undefined);
+  const t = await recordingShell(peer, routes, fallback, { token: '"t"', ...stored });
   if (lists) Object.assign(t.shell.root, { ClsBbsSelect: CLASSES, LevBbsSelect: LEVELS });
-  t.shell.constants.ISANDROID = false;
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = t.shell.loader;
-  t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
-  const before = peer.requests.length;
-  const sent = (prefix = '') => peer.requests.slice(before).filter((r) => r.path.startsWith(prefix));
-  const posted = () => sent('/api/messageboard/new/').map(bodyOf);
-  return { ...t, ctx: t.context(), shown, sent, posted };
+  const to = (prefix = '') => t.sent().filter((r) => r.path.startsWith(prefix));
+  const posted = () => to('/api/messageboard/new/').map(bodyOf);
+  return { ...t, sent: to, ctx: t.context(), posted };
 }
 type Setup = Awaited<ReturnType<typeof setup>>;
 

@@ -21,7 +21,8 @@ export function createMessageRows(
   const refresh = createPullToRefresh(ctx, loadEvent);
 
   async function load() {
-    ctx.loader.showLoading(greetingText(ctx, ctx.user.current()?.UserId ?? ''));
+    // a reload that follows an action leaves the action's timed message on screen until its own timer ends
+    if (!ctx.loader.state.timed) ctx.loader.showLoading(greetingText(ctx, ctx.user.current()?.UserId ?? ''));
     let reply: Reply<UbbsRow[]>;
     try {
       reply = await request();
@@ -31,7 +32,7 @@ export function createMessageRows(
     }
     refresh.end();
     state.rows = arrived(freshRows(reply.data));
-    ctx.loader.hideLoading();
+    if (!ctx.loader.state.timed) ctx.loader.hideLoading();
   }
 
   ctx.events.on(loadEvent, () => void load());
