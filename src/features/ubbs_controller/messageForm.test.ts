@@ -121,6 +121,15 @@ describe('the attachment', () => {
     expect(scope.showFileChoosed).toBe('');
   });
 
+  it('a second tap while the upload runs leaves the message once', async () => {
+    const s = await setup((r) => (r.path.startsWith('/api/upload') ? { body: 'u01.jpg', delayMs: 40 } : undefined));
+    const scope = UbbsSendCtrl(s.ctx);
+    fill(scope);
+    await pick(s, scope);
+    await Promise.all([scope.doSubmit(), scope.doSubmit()]);
+    expect([s.sent('/api/upload').length, s.posted().length]).toEqual([1, 1]);
+  });
+
   it('a failed upload sends nothing; the retry uploads again', async () => {
     let fail = true;
     const s = await setup((r) => (r.path.startsWith('/api/upload') && fail ? { status: 500, body: 'disk full' } : undefined));

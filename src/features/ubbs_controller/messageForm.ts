@@ -118,12 +118,24 @@ export function createMessageForm(ctx: ScreenContext, variant: FormVariant, form
     );
   }
 
+  let sending = false;
   async function doSubmit() {
     const missing = missingFieldsText(form);
     if (missing) {
       loader.toggleLoadingWithMessage(missing, 2000);
       return;
     }
+    // a second tap while the upload or the send runs must not leave the message twice
+    if (sending) return;
+    sending = true;
+    try {
+      await send();
+    } finally {
+      sending = false;
+    }
+  }
+
+  async function send() {
     // a send carries the stored name of its own upload only
     delete form.PsFtp;
     if (form.fileChoosed) {
