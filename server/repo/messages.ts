@@ -9,7 +9,7 @@ export const STATUS_ANSWERED = '20';
 export const STATUS_CLOSED = '90';
 
 /** The statuses as the app shows them. */
-export const STATUS_TEXTS: Readonly<Record<string, string>> = {
+const STATUS_TEXTS: Readonly<Record<string, string>> = {
   [STATUS_NEW]: '未讀取',
   [STATUS_SEEN]: '已讀取',
   [STATUS_ANSWERED]: '已回覆',

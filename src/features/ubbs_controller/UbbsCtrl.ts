@@ -9,7 +9,7 @@ import { createMessageRows, downloadUbbsFile } from './messageRows';
 import { plainTextOf } from './messageText';
 import { checkedRows, hasFiles, numberList } from './selection';
 
-export const ANSWERING = ' 回覆中請稍待.....';
+const ANSWERING = ' 回覆中請稍待.....';
 
 /** The multi-reply dialog's scope. */
 export interface AnsAllScope {

@@ -3,9 +3,6 @@ import type { UbbsRow } from '../../webapi/UbbsService';
 /** The checked rows, in list order. */
 export const checkedRows = (rows: UbbsRow[]) => rows.filter((r) => r.Checked);
 
-/** The positions of the checked rows in the list. */
-export const checkedPositions = (rows: UbbsRow[]) => rows.flatMap((r, i) => (r.Checked ? [i] : []));
-
 /** The number list: the checked rows' numbers joined with ",", in list order, without blanks. */
 export const numberList = (rows: UbbsRow[]) => checkedRows(rows).map((r) => String(r.NumBbs).trim()).join(',');
 
