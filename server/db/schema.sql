@@ -250,3 +250,42 @@ CREATE TABLE IF NOT EXISTS staff_department (
   cod_dpt TEXT NOT NULL,
   PRIMARY KEY (db_id, user_id)
 );
+
+-- ===== Message board =====
+
+-- A message from one user to another, kept in the company database it was left in.
+CREATE TABLE IF NOT EXISTS message (
+  num_bbs   INTEGER PRIMARY KEY,
+  db_id     TEXT NOT NULL REFERENCES company (db_id),
+  from_user TEXT NOT NULL REFERENCES users (user_id),
+  to_user   TEXT NOT NULL REFERENCES users (user_id),
+  -- local time the message was left, yyyymmddhhmmss
+  sent_at   TEXT NOT NULL,
+  cls_bbs   TEXT NOT NULL DEFAULT '',
+  lev_bbs   TEXT NOT NULL DEFAULT '',
+  typ_bbs   TEXT NOT NULL DEFAULT '',
+  -- "Y": the sender asks for a reply
+  ans_req   TEXT NOT NULL DEFAULT 'N',
+  -- the subject is plain text; the message and its answer are rich text (markup)
+  sum_bbs   TEXT NOT NULL,
+  dsc_bbs   TEXT NOT NULL,
+  dsc_ans   TEXT NOT NULL DEFAULT '',
+  -- "00" not yet seen, "10" seen, "20" answered, "90" closed by the sender
+  sts_bbs   TEXT NOT NULL DEFAULT '00',
+  -- "Y": the recipient keeps it in the list, also once it is closed
+  keep_app  TEXT NOT NULL DEFAULT 'N',
+  -- 1 once the sender has read the latest answer
+  ans_read  INTEGER NOT NULL DEFAULT 0,
+  -- the message this one continues (a forward or a direct reply)
+  bbs_case  INTEGER REFERENCES message (num_bbs),
+  -- when and where the recipient saw and answered it; the position is null while the device knew none
+  read_at   TEXT,
+  read_lat  REAL,
+  read_long REAL,
+  ans_at    TEXT,
+  ans_lat   REAL,
+  ans_long  REAL,
+  closed_at TEXT
+);
+CREATE INDEX IF NOT EXISTS message_to ON message (db_id, to_user, sent_at);
+CREATE INDEX IF NOT EXISTS message_from ON message (db_id, from_user, sent_at);

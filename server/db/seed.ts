@@ -13,6 +13,7 @@ import { fileDocument } from '../files/documentFiles';
 import { insertNotice, markNoticeRead, type NewNotice } from '../repo/notices';
 import { samplePdf } from './samplePdf';
 import { seedSchedules } from './scheduleSeed';
+import { seedMessages } from './seedMessages';
 
 export const SEED_COMPANIES: readonly Company[] = [
   { dbId: '1', name: '台北總公司' },
@@ -93,6 +94,7 @@ export function seedDatabase(db: Database, settings: ServerSettings, createdAt: 
   seedCustomersAndAppointments(db, settings);
   seedNotices(db, settings);
   seedSchedules(db, settings, createdAt);
+  seedMessages(db, settings);
 }
 
 const BUSINESS_CODES: CodeLists = {

@@ -53,3 +53,15 @@ export function findLinkedUpload(db: Database, dbId: string, area: string, kind:
     )
     .get(dbId, area, kind, number) as Upload | undefined;
 }
+
+/**
+ * Attaches a not yet attached upload to a record of a company; an upload without an area names no
+ * company of its own, so it takes the record's. False when it is attached already.
+ */
+export function linkUploadInCompany(db: Database, storedName: string, kind: string, number: string, dbId: string): boolean {
+  return (
+    db
+      .prepare('UPDATE upload SET linked_kind = ?, linked_number = ?, db_id = ? WHERE stored_name = ? AND linked_number IS NULL')
+      .run(kind, number, dbId, storedName).changes === 1
+  );
+}

@@ -4,8 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { findDocumentFile } from '../files/documentFiles';
-import { contentTypeOf, storedFilePath, UPLOAD_AREAS } from '../files/uploadFiles';
+import { contentTypeOf, GENERAL_AREA, storedFilePath, UPLOAD_AREAS } from '../files/uploadFiles';
 import { ApiError } from '../plugins/errors';
+import { LINK_MESSAGE, mayReadMessageFiles } from '../repo/messages';
 import { findUpload, type Upload } from '../repo/uploads';
 
 const FILE_NOT_FOUND = '找不到檔案';
@@ -34,13 +35,21 @@ const documentParams = {
   properties: { numDocm: { type: 'string' } },
 } as const;
 
+/** An upload made without an area is served under the area of the record it was attached to. */
+const servedUnder = (upload: Upload, area: string) =>
+  upload.area === area || (upload.area === GENERAL_AREA && upload.linkedKind === area);
+
 export async function downloadRoutes(app: FastifyInstance): Promise<void> {
   async function send(request: FastifyRequest<{ Params: DownloadParams }>, reply: FastifyReply) {
     const { area, name, ext = '' } = request.params;
     if (!UPLOAD_AREAS.includes(area)) throw new ApiError(404, FILE_NOT_FOUND);
     const upload = findUpload(app.db, ext === '' ? name : `${name}.${ext}`);
     // another company's file is as absent as one never uploaded
-    if (!upload || upload.area !== area || upload.dbId !== request.dbId) throw new ApiError(404, FILE_NOT_FOUND);
+    if (!upload || !servedUnder(upload, area) || upload.dbId !== request.dbId) throw new ApiError(404, FILE_NOT_FOUND);
+    // a message's files are its sender's and its recipient's only
+    if (upload.linkedKind === LINK_MESSAGE && !mayReadMessageFiles(app.db, upload.dbId, upload.linkedNumber, request.user.userId)) {
+      throw new ApiError(403, '您不是此留言的留言人員或留言對象');
+    }
     return sendUpload(reply, upload);
   }
 

@@ -1,6 +1,28 @@
-import type { FastifyInstance } from 'fastify';
-import { CODE_LISTS, listCodes } from '../repo/codes';
-import { codeListSchema as codeList } from './lists';
+// The message board: messages between users, read, answered and kept by their recipient, closed by their sender.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { GENERAL_AREA } from '../files/uploadFiles';
+import { ApiError } from '../plugins/errors';
+import { CODE_LISTS, findCodeContent, listCodes } from '../repo/codes';
+import { userMayUseCompany } from '../repo/companies';
+import {
+  closeMessages,
+  findMessageParties,
+  insertMessage,
+  LINK_MESSAGE,
+  listMessages,
+  markAnswerRead,
+  markSeen,
+  saveAnswer,
+  STATUS_CLOSED,
+  switchKeep,
+  type MessageParties,
+  type Position,
+} from '../repo/messages';
+import { findUpload, linkUploadInCompany } from '../repo/uploads';
+import { findUserName, searchUsers } from '../repo/users';
+import { compactTimestamp } from '../text/dates';
+import { textToRichText } from '../text/richText';
+import { codeListSchema as codeList, listOrNotFound } from './lists';
 
 const initSchema = {
   response: {
@@ -12,10 +34,243 @@ const initSchema = {
   },
 } as const;
 
+/** The upload area whose files messages take, besides uploads made without an area. */
+const ATTACHMENT_AREA = 'ubbs';
+const MAX_NUMBERS = 500;
+const MAX_SUBJECT = 200;
+const MAX_TEXT = 20000;
+
+const string = { type: 'string' } as const;
+const text = { type: 'string', default: '' } as const;
+// a number list is text; a client may send a lone number as a number
+const numbers = { anyOf: [{ type: 'string' }, { type: 'integer' }] } as const;
+
+const rowSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      ...Object.fromEntries(
+        ['NumBbs', 'DatBbs', 'TimBbs', 'EmpBbs', 'ToBbs', 'SumBbs', 'DscBbs', 'DscAns', 'StsBbs', 'StsBbsContent', 'AnsReq', 'KeepApp',
+          'ClsBbs', 'LevBbs', 'TypBbs', 'Data1'].map((f) => [f, string]),
+      ),
+      Files: { type: 'array', items: { type: 'object', properties: { FileName: string } } },
+    },
+  },
+} as const;
+
+const numberParams = { type: 'object', properties: { numBbs: string, lat: string, long: string } } as const;
+const numberBody = { type: 'object', required: ['NumBbs'], properties: { NumBbs: numbers, DscAns: text } } as const;
+
+const NEW_FIELDS = ['ToBbs', 'ClsBbs', 'LevBbs', 'SumBbs', 'DscBbs', 'TypBbs', 'PsFtp', 'BbsCase'] as const;
+const newSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      ...Object.fromEntries(NEW_FIELDS.map((f) => [f, text])),
+      BbsCase: { ...numbers, default: '' },
+      AnsReq: { type: 'string', enum: ['Y', 'N'], default: 'N' },
+    },
+  },
+} as const;
+
+interface NumberParams {
+  numBbs?: string;
+  lat?: string;
+  long?: string;
+}
+interface NumberBody {
+  NumBbs: string | number;
+  DscAns: string;
+}
+type NewBody = Record<(typeof NEW_FIELDS)[number], string> & { AnsReq: 'Y' | 'N'; BbsCase: string | number };
+
+/** "12,15,20" as numbers; the same number twice counts once. */
+function numberList(value: string | number | undefined): number[] {
+  const pieces = String(value ?? '').split(',').map((p) => p.trim());
+  if (pieces.length === 1 && pieces[0] === '') throw new ApiError(400, '未指定留言編號');
+  if (pieces.some((p) => !/^\d{1,15}$/.test(p))) throw new ApiError(400, `留言編號不正確: ${String(value)}`);
+  const list = [...new Set(pieces.map(Number))];
+  if (list.length > MAX_NUMBERS) throw new ApiError(400, `一次最多 ${MAX_NUMBERS} 筆留言`);
+  return list;
+}
+
+/** A coordinate segment: "undefined" while the device knows no position. */
+function coordinate(value: string | undefined, limit: number, name: string): number | null {
+  if (value === undefined || value === 'undefined') return null;
+  const n = /^-?\d{1,3}(\.\d+)?$/.test(value) ? Number(value) : NaN;
+  if (!(Math.abs(n) <= limit)) throw new ApiError(400, `${name}不正確: ${value}`);
+  return n;
+}
+
+function positionOf(params: NumberParams): Position {
+  return { lat: coordinate(params.lat, 90, '緯度'), long: coordinate(params.long, 180, '經度') };
+}
+
+type Role = 'recipient' | 'sender' | 'party';
+const ROLE_REFUSAL: Record<Role, string> = {
+  recipient: '只有留言對象可以處理此留言',
+  sender: '只有留言人員可以處理此留言',
+  party: '您不是此留言的留言人員或留言對象',
+};
+
+function belongs(m: MessageParties, userId: string, role: Role): boolean {
+  if (role === 'recipient') return m.toUser === userId;
+  if (role === 'sender') return m.fromUser === userId;
+  return m.toUser === userId || m.fromUser === userId;
+}
+
 export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const now = () => compactTimestamp(app.clock());
+
+  /** The messages of the list, each of the company and each the user's in the given role; else nothing changes. */
+  function owned(request: FastifyRequest, list: number[], role: Role): MessageParties[] {
+    return list.map((num) => {
+      const m = findMessageParties(db, request.dbId, num);
+      if (!m) throw new ApiError(404, `找不到留言: ${num}`);
+      if (!belongs(m, request.user.userId, role)) throw new ApiError(403, `${ROLE_REFUSAL[role]} (留言編號 ${num})`);
+      return m;
+    });
+  }
+
+  function rowsOf(request: FastifyRequest, numBbs: string | undefined, whole: 'received' | 'sent') {
+    const userId = request.user.userId;
+    if (!numBbs) return listOrNotFound(listMessages(db, request.dbId, userId, whole === 'received' ? { received: userId } : { sent: userId }));
+    const list = numberList(numBbs);
+    owned(request, list, 'party');
+    return listMessages(db, request.dbId, userId, { numbers: list });
+  }
+
   // the choices of the message board's class and level pickers
   app.get('/messageboard/init', { schema: initSchema }, async () => ({
-    ClsBbsSelect: listCodes(app.db, CODE_LISTS.messageClass),
-    LevBbsSelect: listCodes(app.db, CODE_LISTS.messageLevel),
+    ClsBbsSelect: listCodes(db, CODE_LISTS.messageClass),
+    LevBbsSelect: listCodes(db, CODE_LISTS.messageLevel),
   }));
+
+  // received messages: all of the list, or the rows of the numbered ones
+  const received = { schema: { params: numberParams, response: { 200: rowSchema } } };
+  app.get('/messageboard', received, async (request) => rowsOf(request, undefined, 'received'));
+  app.get<{ Params: NumberParams }>('/messageboard/:numBbs', received, async (request) => rowsOf(request, request.params.numBbs, 'received'));
+
+  // sent messages with their answers
+  app.get('/messageboard/ansunread', received, async (request) => rowsOf(request, undefined, 'sent'));
+  app.get<{ Params: NumberParams }>('/messageboard/ansunread/:numBbs', received, async (request) =>
+    rowsOf(request, request.params.numBbs, 'sent'),
+  );
+
+  /** Changes the numbered messages, all of them or, when one is not the user's in the role, none. */
+  function change(request: FastifyRequest, numbers: string | number | undefined, role: Role, apply: (list: number[], owned: MessageParties[]) => void) {
+    const list = numberList(numbers);
+    db.transaction(() => apply(list, owned(request, list, role)))();
+    return {};
+  }
+
+  app.put<{ Params: NumberParams }>('/messageboard/:numBbs/:lat/:long', { schema: { params: numberParams } }, async (request) => {
+    const where = positionOf(request.params);
+    return change(request, request.params.numBbs, 'recipient', (list) => markSeen(db, request.dbId, list, now(), where));
+  });
+
+  app.post<{ Params: NumberParams; Body: NumberBody }>(
+    '/messageboard/ans/:lat/:long',
+    { schema: { params: numberParams, body: numberBody } },
+    async (request) => {
+      const where = positionOf(request.params);
+      if (request.body.DscAns.length > MAX_TEXT) throw new ApiError(400, `回覆內容最多 ${MAX_TEXT} 字`);
+      // the app's answer field may still hold the line breaks of the stored answer
+      const answer = textToRichText(request.body.DscAns.replace(/<br\s*\/?>/gi, '\n'));
+      return change(request, request.body.NumBbs, 'recipient', (list, messages) => {
+        const closed = messages.find((m) => m.stsBbs === STATUS_CLOSED);
+        if (closed) throw new ApiError(409, `留言 ${closed.numBbs} 已結案，無法回覆`);
+        saveAnswer(db, request.dbId, list, answer, now(), where);
+      });
+    },
+  );
+
+  app.put<{ Params: NumberParams }>('/messageboard/updatekeepstatus/:numBbs', { schema: { params: numberParams } }, async (request) =>
+    change(request, request.params.numBbs, 'recipient', (list) => switchKeep(db, request.dbId, list)),
+  );
+
+  app.post<{ Body: NumberBody }>('/messageboard/ansr', { schema: { body: numberBody } }, async (request) =>
+    change(request, request.body.NumBbs, 'sender', (list) => markAnswerRead(db, request.dbId, list)),
+  );
+
+  app.post<{ Body: NumberBody }>('/messageboard/close', { schema: { body: numberBody } }, async (request) =>
+    change(request, request.body.NumBbs, 'sender', (list) => closeMessages(db, request.dbId, list, now())),
+  );
+
+  /** The recipient that the typed text names: a user id, else a name, else the one user a search finds. */
+  function recipientOf(dbId: string, typed: string): string {
+    const wanted = typed.trim();
+    if (wanted === '') throw new ApiError(400, '留言對象不可空白');
+    const found = searchUsers(db, wanted);
+    const exact =
+      found.find((u) => u.UserId.toLowerCase() === wanted.toLowerCase()) ??
+      found.find((u) => u.UserNm === wanted) ??
+      (found.length === 1 ? found[0] : undefined);
+    if (!exact) {
+      throw new ApiError(400, found.length === 0 ? `找不到留言對象: ${wanted}` : `留言對象不明確: ${wanted}，請從搜尋結果中選擇`);
+    }
+    if (!userMayUseCompany(db, exact.UserId, dbId)) throw new ApiError(400, `留言對象 ${exact.UserNm} 無法使用此公司資料庫`);
+    return exact.UserId;
+  }
+
+  function chosen(codeId: string, code: string, label: string): string {
+    if (code !== '' && findCodeContent(db, codeId, code) === undefined) throw new ApiError(400, `${label}不正確: ${code}`);
+    return code;
+  }
+
+  /** The stored names of PsFtp: uploads of this company's message area, or made without an area, not yet attached. */
+  function attachments(dbId: string, psFtp: string): string[] {
+    const names = [...new Set(psFtp.split(';').map((n) => n.trim()).filter(Boolean))];
+    for (const name of names) {
+      const upload = findUpload(db, name);
+      const fits = upload && (upload.area === GENERAL_AREA || (upload.area === ATTACHMENT_AREA && upload.dbId === dbId));
+      if (!fits) throw new ApiError(400, `找不到附件: ${name}`);
+      if (upload.linkedNumber !== null) throw new ApiError(400, `附件已用於其他資料: ${name}`);
+    }
+    return names;
+  }
+
+  app.post<{ Body: NewBody }>('/messageboard/new', { schema: newSchema }, async (request) => {
+    const b = request.body;
+    const { dbId, user } = request;
+    const toUser = recipientOf(dbId, b.ToBbs);
+    if (b.SumBbs === '') throw new ApiError(400, '摘要不可空白');
+    if (b.DscBbs === '') throw new ApiError(400, '內容不可空白');
+    if (b.SumBbs.length > MAX_SUBJECT) throw new ApiError(400, `摘要最多 ${MAX_SUBJECT} 字`);
+    if (b.DscBbs.length > MAX_TEXT) throw new ApiError(400, `內容最多 ${MAX_TEXT} 字`);
+    const clsBbs = chosen(CODE_LISTS.messageClass, b.ClsBbs, '留言類別');
+    const levBbs = chosen(CODE_LISTS.messageLevel, b.LevBbs, '急迫度');
+    let bbsCase: number | null = null;
+    if (String(b.BbsCase) !== '') {
+      const [continued, ...more] = numberList(b.BbsCase);
+      if (more.length) throw new ApiError(400, `原留言編號不正確: ${b.BbsCase}`);
+      const m = findMessageParties(db, dbId, continued!);
+      if (!m) throw new ApiError(400, `找不到原留言: ${continued}`);
+      if (!belongs(m, user.userId, 'party')) throw new ApiError(403, `${ROLE_REFUSAL.party} (原留言編號 ${continued})`);
+      bbsCase = continued!;
+    }
+    const files = attachments(dbId, b.PsFtp);
+    const numBbs = db.transaction(() => {
+      const num = insertMessage(db, {
+        dbId,
+        fromUser: user.userId,
+        toUser,
+        sentAt: now(),
+        clsBbs,
+        levBbs,
+        typBbs: b.TypBbs,
+        ansReq: b.AnsReq,
+        sumBbs: b.SumBbs,
+        dscBbs: textToRichText(b.DscBbs),
+        bbsCase,
+      });
+      for (const name of files) {
+        if (!linkUploadInCompany(db, name, LINK_MESSAGE, String(num), dbId)) throw new ApiError(400, `附件已用於其他資料: ${name}`);
+      }
+      return num;
+    })();
+    return { NumBbs: String(numBbs), ToBbs: findUserName(db, toUser) ?? toUser };
+  });
 }

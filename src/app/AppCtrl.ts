@@ -4,8 +4,11 @@ import { LoginCtrl } from './loginCtrl';
 
 type Callback = (() => void) | null | undefined;
 
+/** Opens the send-message dialog; loaded with its first use, not at start-up. */
+export type SendUbbsDialog = (ctx: ScreenContext, request: DialogRequest) => void;
+
 /** The frame: the dialog listeners and the menu actions. */
-export function AppCtrl(ctx: ScreenContext, views: { login: Component }) {
+export function AppCtrl(ctx: ScreenContext, views: { login: Component; sendUbbs?: () => Promise<SendUbbsDialog> }) {
   const { root, nav, loader, constants: C } = ctx;
 
   // One sign-in dialog serves every screen that asks while it is open; each asker's callbacks run once.
@@ -26,6 +29,10 @@ export function AppCtrl(ctx: ScreenContext, views: { login: Component }) {
     });
     mine.modal = ctx.ui.openModal(views.login, { scope });
     pending = mine;
+  });
+
+  ctx.events.on('showSendUbbsModal', (...request: DialogRequest) => {
+    void views.sendUbbs?.().then((open) => open(ctx, request));
   });
 
   root.loginFromMenu = () =>

@@ -5,7 +5,7 @@ import { enabledRoutes, type Configuration } from './configurations';
 /** The route table: only the screens of enabled units exist; any other URL leads to the start screen. */
 export function createAppRouter(config: Configuration) {
   const routes: RouteRecordRaw[] = [
-    ...enabledRoutes(config).map((r) => ({ name: r.name, path: r.path, component: r.view, meta: { title: r.title ?? '' } })),
+    ...enabledRoutes(config).map((r) => ({ name: r.name, path: r.path, component: r.view})),
     { path: '/:pathMatch(.*)*', redirect: '/app/def' },
   ];
   return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });

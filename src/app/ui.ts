@@ -12,14 +12,17 @@ async function alerts() {
 }
 
 export const ui: Ui = {
-  async openModal(component, props) {
+  async openModal(component, props, opts = {}) {
     let closing = false;
     const modal = await modalController.create({
       component: component as never,
       componentProps: props,
       backdropDismiss: false,
-      // only the dialog's own close may dismiss it, not the back button or a swipe
-      canDismiss: async () => closing,
+      // unless it is dismissible, only the dialog's own close may dismiss it, not the back button or a swipe
+      canDismiss: async () => closing || !!opts.dismissible,
+    });
+    void modal.onDidDismiss().then(() => {
+      if (!closing) opts.onDismiss?.();
     });
     await modal.present();
     return {

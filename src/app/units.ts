@@ -5,8 +5,6 @@ export interface ScreenRoute {
   /** the route state, e.g. "app.regist" */
   name: string;
   path: string;
-  /** the title of a screen that is still to be built */
-  title?: string;
   view: () => Promise<Component | { default: Component }>;
 }
 
@@ -14,9 +12,6 @@ export interface Unit {
   name: string;
   routes: ScreenRoute[];
 }
-
-// A screen still to be built shows its title only.
-const pending = () => import('../templates/pending.vue');
 
 /** Every unit of the app with its screens; the views load only when their route is entered. */
 export const units: Unit[] = [
@@ -43,11 +38,11 @@ export const units: Unit[] = [
   {
     name: 'vuvuvuv.ubbscontroller',
     routes: [
-      { name: 'app.ubbslist', path: '/app/ubbslist', title: '留言板', view: pending },
-      { name: 'app.ubbs', path: '/app/ubbs/:numBbs', title: '留言板', view: pending },
-      { name: 'app.ubbsans', path: '/app/ubbsans/:numBbs', title: '已回覆留言', view: pending },
-      { name: 'app.ubbslistunread', path: '/app/ubbslistunread', title: '已回覆留言', view: pending },
-      { name: 'app.ubbssend', path: '/app/ubbssend', title: '留言板', view: pending },
+      { name: 'app.ubbslist', path: '/app/ubbslist', view: () => import('../templates/ubbslist.vue') },
+      { name: 'app.ubbs', path: '/app/ubbs/:numBbs', view: () => import('../templates/ubbs.vue') },
+      { name: 'app.ubbsans', path: '/app/ubbsans/:numBbs', view: () => import('../templates/ubbsansunread.vue') },
+      { name: 'app.ubbslistunread', path: '/app/ubbslistunread', view: () => import('../templates/ubbslistunread.vue') },
+      { name: 'app.ubbssend', path: '/app/ubbssend', view: () => import('../templates/ubbssend.vue') },
     ],
   },
   {

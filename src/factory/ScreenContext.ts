@@ -19,8 +19,14 @@ export interface ModalHandle {
   close(): Promise<void>;
 }
 
+export interface ModalOptions {
+  /** the system back action (and Escape) may close it too; `onDismiss` runs then */
+  dismissible?: boolean;
+  onDismiss?: () => void;
+}
+
 export interface Ui {
-  openModal(component: Component, props: Record<string, unknown>): Promise<ModalHandle>;
+  openModal(component: Component, props: Record<string, unknown>, opts?: ModalOptions): Promise<ModalHandle>;
   confirm(title: string, text: string): Promise<boolean>;
   alert(text: string): Promise<void>;
   /** scrolls the screen on top back to its top */

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import { Constants } from '../app/Constants';
 import { createShell, type Shell } from '../app/shell';
-import type { ModalHandle, Nav, NavOptions, Ui } from '../factory/ScreenContext';
+import type { ModalHandle, ModalOptions, Nav, NavOptions, Ui } from '../factory/ScreenContext';
 import { screenContext } from '../factory/ScreenContext';
 import type { DevicePorts, Position, PositionOptions } from '../platform/device';
 import { memoryStore } from '../platform/keyValueStore';
@@ -43,23 +43,34 @@ export function fakeNav() {
 }
 
 export function fakeUi() {
-  const modals: { component: Component; props: Record<string, unknown>; closed: boolean }[] = [];
+  const modals: { component: Component; props: Record<string, unknown>; opts?: ModalOptions; closed: boolean }[] = [];
   const alerts: string[] = [];
   const menuDragSwitches: boolean[] = [];
+  const confirms: [title: string, text: string][] = [];
   let confirmAnswer = true;
-  const ui: Ui & { modals: typeof modals; alerts: string[]; menuDragSwitches: boolean[]; answerConfirm(v: boolean): void } = {
+  const ui: Ui & {
+    modals: typeof modals;
+    alerts: string[];
+    confirms: typeof confirms;
+    menuDragSwitches: boolean[];
+    answerConfirm(v: boolean): void;
+  } = {
     modals,
     alerts,
+    confirms,
     /** every switch of the menu drag, in order */
     menuDragSwitches,
     answerConfirm: (v) => void (confirmAnswer = v),
-    async openModal(component, props) {
-      const m = { component, props, closed: false };
+    async openModal(component, props, opts) {
+      const m = { component, props, opts, closed: false };
       modals.push(m);
       const handle: ModalHandle = { close: async () => void (m.closed = true) };
       return handle;
     },
-    confirm: async () => confirmAnswer,
+    confirm: async (title, text) => {
+      confirms.push([title, text]);
+      return confirmAnswer;
+    },
     alert: async (text) => void alerts.push(text),
     scrollToTop: () => undefined,
     menuDrag: (enabled) => void menuDragSwitches.push(enabled),

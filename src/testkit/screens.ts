@@ -1,12 +1,26 @@
+import type { Loader } from '../factory/Loader';
 import type { ScreenContext } from '../factory/ScreenContext';
 import { testShell, until } from './fakes';
-import type { Peer, PeerReply } from './peer';
+import type { Peer, PeerReply, Received } from './peer';
+
+export type Route = (r: Received) => PeerReply | undefined;
 
 const SIGNED_IN = {
   loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })),
   token: '"tk"',
   dbId: '"1"',
 };
+
+/** Records each timed message the loader shows as "text duration", in order. */
+function recordTimedMessages(loader: Loader): string[] {
+  const shown: string[] = [];
+  const { toggleLoadingWithMessage } = loader;
+  loader.toggleLoadingWithMessage = (text, ms) => {
+    shown.push(`${text} ${ms}`);
+    toggleLoadingWithMessage(text, ms);
+  };
+  return shown;
+}
 
 /**
  * A screen of a signed-in user (A001, token "tk", company 1) built over the peer, which answers the
@@ -23,9 +37,7 @@ export async function scriptedScreen<S>(
   peer.reply(() => replies[Math.min(n++, replies.length - 1)]!);
   const t = await testShell(peer.url, SIGNED_IN);
   t.shell.root.isAuthenticated = true;
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = t.shell.loader;
-  t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
+  const shown = recordTimedMessages(t.shell.loader);
   const before = peer.requests.length;
   const ctx = t.context(opts.params);
   const logins: unknown[][] = [];
@@ -37,4 +49,31 @@ export async function scriptedScreen<S>(
   const settled = (count: number) =>
     until(() => sent().length === count && (!t.shell.loader.state.shown || t.shell.loader.state.timed));
   return { ...t, ctx, scope, shown, logins, sent, settled, busyAtBuild };
+}
+
+/** A test shell talking to `peer` by `routes`, recording each timed message as "text duration". */
+export async function recordingShell(peer: Peer, routes: Route, fallback: Route, stored: Record<string, string> = {}) {
+  peer.reply((r) => routes(r) ?? fallback(r) ?? { json: {} });
+  const t = await testShell(peer.url, stored);
+  t.shell.constants.ISANDROID = false;
+  const shown = recordTimedMessages(t.shell.loader);
+  const before = peer.requests.length;
+  /** the requests sent since the shell was made, of one method or all */
+  const sent = (method?: string) => peer.requests.slice(before).filter((r) => !method || r.method === method);
+  return { ...t, shown, sent };
+}
+
+/** A screen's controller built on a recording shell, once its first load (a GET) has ended. */
+export async function loadedScreen<S>(
+  peer: Peer,
+  build: (ctx: ScreenContext) => S,
+  opts: { routes: Route; rows: unknown; params?: Record<string, string>; stored?: Record<string, string> },
+) {
+  const t = await recordingShell(peer, opts.routes, (r) => (r.method === 'GET' ? { json: opts.rows } : undefined), opts.stored);
+  t.shell.root.isAuthenticated = true;
+  const ctx = t.context(opts.params);
+  const scope = build(ctx);
+  const loads = () => t.sent('GET').length;
+  await until(() => loads() === 1 && !t.shell.loader.state.shown);
+  return { ...t, ctx, scope, loads };
 }

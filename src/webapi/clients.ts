@@ -5,6 +5,7 @@ import { LoginService } from './LoginService';
 import { UtellService } from './UtellService';
 import { ScheduleService } from './ScheduleService';
 import { MainService } from './MainService';
+import { UbbsService } from './UbbsService';
 
 /** Every request client of the app, over one HTTP client. */
 export function createClients(http: HttpClient) {
@@ -16,6 +17,7 @@ export function createClients(http: HttpClient) {
     UtellService: UtellService(http),
     ScheduleService: ScheduleService(http),
     MainService: MainService(http),
+    UbbsService: UbbsService(http),
   };
 }
 export type RequestClients = ReturnType<typeof createClients>;

@@ -1,0 +1,189 @@
+import type { Database } from 'better-sqlite3';
+
+/** The kind of record an attachment of a message is linked to. */
+export const LINK_MESSAGE = 'ubbs';
+
+export const STATUS_NEW = '00';
+export const STATUS_SEEN = '10';
+export const STATUS_ANSWERED = '20';
+export const STATUS_CLOSED = '90';
+
+/** The statuses as the app shows them. */
+const STATUS_TEXTS: Readonly<Record<string, string>> = {
+  [STATUS_NEW]: '未讀取',
+  [STATUS_SEEN]: '已讀取',
+  [STATUS_ANSWERED]: '已回覆',
+  [STATUS_CLOSED]: '已結案',
+};
+
+export interface NewMessage {
+  dbId: string;
+  fromUser: string;
+  toUser: string;
+  /** yyyymmddhhmmss */
+  sentAt: string;
+  clsBbs: string;
+  levBbs: string;
+  typBbs: string;
+  ansReq: 'Y' | 'N';
+  sumBbs: string;
+  /** rich text */
+  dscBbs: string;
+  /** rich text */
+  dscAns?: string;
+  stsBbs?: string;
+  keepApp?: 'Y' | 'N';
+  ansRead?: boolean;
+  bbsCase?: number | null;
+}
+
+/** Returns the new message's number. */
+export function insertMessage(db: Database, m: NewMessage): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO message (db_id, from_user, to_user, sent_at, cls_bbs, lev_bbs, typ_bbs, ans_req, sum_bbs, dsc_bbs,
+                              dsc_ans, sts_bbs, keep_app, ans_read, bbs_case)
+         VALUES (@dbId, @fromUser, @toUser, @sentAt, @clsBbs, @levBbs, @typBbs, @ansReq, @sumBbs, @dscBbs,
+                 @dscAns, @stsBbs, @keepApp, @ansRead, @bbsCase)`,
+      )
+      .run({
+        ...m,
+        dscAns: m.dscAns ?? '',
+        stsBbs: m.stsBbs ?? STATUS_NEW,
+        keepApp: m.keepApp ?? 'N',
+        ansRead: m.ansRead ? 1 : 0,
+        bbsCase: m.bbsCase ?? null,
+      }).lastInsertRowid,
+  );
+}
+
+/** Who a message belongs to, and where it stands. */
+export interface MessageParties {
+  numBbs: number;
+  fromUser: string;
+  toUser: string;
+  stsBbs: string;
+}
+
+export function findMessageParties(db: Database, dbId: string, numBbs: number): MessageParties | undefined {
+  return db
+    .prepare('SELECT num_bbs AS numBbs, from_user AS fromUser, to_user AS toUser, sts_bbs AS stsBbs FROM message WHERE db_id = ? AND num_bbs = ?')
+    .get(dbId, numBbs) as MessageParties | undefined;
+}
+
+/** A message as the app lists it. */
+export interface MessageRow {
+  NumBbs: string;
+  DatBbs: string;
+  TimBbs: string;
+  EmpBbs: string;
+  ToBbs: string;
+  SumBbs: string;
+  DscBbs: string;
+  DscAns: string;
+  StsBbs: string;
+  StsBbsContent: string;
+  AnsReq: string;
+  KeepApp: string;
+  Files: { FileName: string }[];
+  ClsBbs: string;
+  LevBbs: string;
+  TypBbs: string;
+  /** the other party, as seen by the user who asks: where a direct reply goes */
+  Data1: string;
+}
+
+type Which = { received: string } | { sent: string } | { numbers: number[] };
+
+// only these fixed fragments enter the query text; the values are bound
+function where(which: Which): { sql: string; params: Record<string, unknown> } {
+  if ('received' in which) {
+    // a closed message leaves the recipient's list unless it is kept
+    return { sql: `m.to_user = @user AND (m.sts_bbs <> '${STATUS_CLOSED}' OR m.keep_app = 'Y')`, params: { user: which.received } };
+  }
+  if ('sent' in which) return { sql: 'm.from_user = @user', params: { user: which.sent } };
+  return { sql: 'm.num_bbs IN (SELECT value FROM json_each(@numbers))', params: { numbers: JSON.stringify(which.numbers) } };
+}
+
+/** The company's messages that `which` names, newest first, as `viewer` sees them. */
+export function listMessages(db: Database, dbId: string, viewer: string, which: Which): MessageRow[] {
+  const w = where(which);
+  const rows = db
+    .prepare(
+      `SELECT m.num_bbs AS num, m.sent_at AS sentAt, coalesce(f.name, m.from_user) AS EmpBbs, coalesce(t.name, m.to_user) AS ToBbs,
+              m.sum_bbs AS SumBbs, m.dsc_bbs AS DscBbs, m.dsc_ans AS DscAns, m.sts_bbs AS StsBbs,
+              m.ans_req AS AnsReq, m.keep_app AS KeepApp,
+              m.cls_bbs AS ClsBbs, m.lev_bbs AS LevBbs, m.typ_bbs AS TypBbs,
+              CASE WHEN m.from_user = @viewer THEN m.to_user ELSE m.from_user END AS Data1,
+              (SELECT json_group_array(u.stored_name) FROM upload u
+                WHERE u.db_id = m.db_id AND u.linked_kind = '${LINK_MESSAGE}' AND u.linked_number = CAST(m.num_bbs AS TEXT)) AS files
+         FROM message m
+         LEFT JOIN users f ON f.user_id = m.from_user
+         LEFT JOIN users t ON t.user_id = m.to_user
+        WHERE m.db_id = @dbId AND ${w.sql}
+        ORDER BY m.sent_at DESC, m.num_bbs DESC`,
+    )
+    .all({ ...w.params, dbId, viewer }) as (Omit<MessageRow, 'NumBbs' | 'DatBbs' | 'TimBbs' | 'StsBbsContent' | 'Files'> & {
+    num: number;
+    sentAt: string;
+    files: string;
+  })[];
+  return rows.map(({ num, sentAt, files, ...r }) => ({
+    NumBbs: String(num),
+    DatBbs: `${sentAt.slice(0, 4)}/${sentAt.slice(4, 6)}/${sentAt.slice(6, 8)}`,
+    TimBbs: `${sentAt.slice(8, 10)}:${sentAt.slice(10, 12)}`,
+    ...r,
+    StsBbsContent: STATUS_TEXTS[r.StsBbs] ?? r.StsBbs,
+    Files: (JSON.parse(files) as string[]).sort().map((FileName) => ({ FileName })),
+  }));
+}
+
+/** A position on the earth, or null while the device knew none. */
+export interface Position {
+  lat: number | null;
+  long: number | null;
+}
+
+/** The recipient has looked at the messages: a new one becomes seen; the time and place are recorded. */
+export function markSeen(db: Database, dbId: string, numbers: number[], at: string, where: Position): void {
+  const stmt = db.prepare(
+    `UPDATE message SET sts_bbs = CASE WHEN sts_bbs = '${STATUS_NEW}' THEN '${STATUS_SEEN}' ELSE sts_bbs END,
+                        read_at = @at, read_lat = @lat, read_long = @long
+      WHERE db_id = @dbId AND num_bbs = @num`,
+  );
+  for (const num of numbers) stmt.run({ dbId, num, at, lat: where.lat, long: where.long });
+}
+
+/** The recipient answers: the answer replaces an earlier one and is unread by the sender again. */
+export function saveAnswer(db: Database, dbId: string, numbers: number[], dscAns: string, at: string, where: Position): void {
+  const stmt = db.prepare(
+    `UPDATE message SET dsc_ans = @dscAns, sts_bbs = '${STATUS_ANSWERED}', ans_read = 0,
+                        ans_at = @at, ans_lat = @lat, ans_long = @long, read_at = coalesce(read_at, @at)
+      WHERE db_id = @dbId AND num_bbs = @num`,
+  );
+  for (const num of numbers) stmt.run({ dbId, num, dscAns, at, lat: where.lat, long: where.long });
+}
+
+export function switchKeep(db: Database, dbId: string, numbers: number[]): void {
+  const stmt = db.prepare(`UPDATE message SET keep_app = CASE WHEN keep_app = 'Y' THEN 'N' ELSE 'Y' END WHERE db_id = ? AND num_bbs = ?`);
+  for (const num of numbers) stmt.run(dbId, num);
+}
+
+/** The sender has read the answer of an answered message. */
+export function markAnswerRead(db: Database, dbId: string, numbers: number[]): void {
+  const stmt = db.prepare(`UPDATE message SET ans_read = 1 WHERE db_id = ? AND num_bbs = ? AND sts_bbs = '${STATUS_ANSWERED}'`);
+  for (const num of numbers) stmt.run(dbId, num);
+}
+
+export function closeMessages(db: Database, dbId: string, numbers: number[], at: string): void {
+  const stmt = db.prepare(`UPDATE message SET sts_bbs = '${STATUS_CLOSED}', closed_at = coalesce(closed_at, ?) WHERE db_id = ? AND num_bbs = ?`);
+  for (const num of numbers) stmt.run(at, dbId, num);
+}
+
+/** Whether the user sent or received the message whose attachments are linked under `number`. */
+export function mayReadMessageFiles(db: Database, dbId: string, number: string | null, userId: string): boolean {
+  if (number === null || !/^\d+$/.test(number)) return false;
+  const m = findMessageParties(db, dbId, Number(number));
+  return !!m && (m.fromUser === userId || m.toUser === userId);
+}

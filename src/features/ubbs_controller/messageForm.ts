@@ -1,0 +1,189 @@
+import type { Component } from 'vue';
+import { reactive } from 'vue';
+import { createSingleFile, uploadOne } from '../../factory/attachments';
+import { createLookupToggle } from '../../factory/lookups';
+import type { DialogRequest, ModalHandle, ScreenContext } from '../../factory/ScreenContext';
+import type { UserEntry } from '../../webapi/AssistService';
+import type { UbbsNewRequest } from '../../webapi/UbbsService';
+
+/** The message form; a field left undefined is not set and stays out of the message record. */
+export interface MessageForm {
+  ToBbs: string;
+  ClsBbs?: string;
+  LevBbs?: string;
+  /** the "要求回覆" switch */
+  AnsReq: boolean;
+  SumBbs: string;
+  DscBbs: string;
+  TypBbs: string;
+  fileChoosed: string;
+  /** the stored name of this send's own upload */
+  PsFtp?: string;
+  /** the message this one continues */
+  BbsCase?: string;
+}
+
+/** What the composer screen, the send-message dialog and the reply dialog do differently. */
+export interface FormVariant {
+  /** ask for the Android storage permission before picking */
+  checkPermission: boolean;
+  /** the upload area word; null uploads to "/api/upload" */
+  uploadArea: string | null;
+  /** fetch the select lists when start-up could not */
+  requestLists: boolean;
+  /** the closing step after a successful send */
+  sent(): void;
+}
+
+/** A choice that holds no value takes the first entry of its list, or none while the list is not there. */
+export function choiceOf(ctx: ScreenContext, list: 'ClsBbsSelect' | 'LevBbsSelect', value?: string): string | undefined {
+  return value || ctx.root[list]?.[0]?.Code;
+}
+
+/** A new form with the start values. */
+export function startForm(ctx: ScreenContext): MessageForm {
+  return {
+    ToBbs: '',
+    ClsBbs: choiceOf(ctx, 'ClsBbsSelect'),
+    LevBbs: choiceOf(ctx, 'LevBbsSelect'),
+    AnsReq: true,
+    SumBbs: '',
+    DscBbs: '',
+    TypBbs: '',
+    fileChoosed: '',
+  };
+}
+
+/** The empty required fields, named in order, as the validation message; empty when all are filled in. */
+export function missingFieldsText(form: MessageForm): string {
+  const missing = [!form.ToBbs && '留言對象', !form.SumBbs && '摘要', !form.DscBbs && '內容'].filter(Boolean);
+  return missing.length ? missing.join(', ') + ' 不可空白' : '';
+}
+
+/** The body of a new message: the form's fields, the switch as "Y" or "N", unset fields left out. */
+export function messageRecord(form: MessageForm): UbbsNewRequest {
+  const record: Record<string, unknown> = {
+    ToBbs: form.ToBbs,
+    ClsBbs: form.ClsBbs,
+    LevBbs: form.LevBbs,
+    SumBbs: form.SumBbs,
+    DscBbs: form.DscBbs,
+    AnsReq: form.AnsReq ? 'Y' : 'N',
+    TypBbs: form.TypBbs,
+    fileChoosed: form.fileChoosed,
+    PsFtp: form.PsFtp,
+    BbsCase: form.BbsCase,
+  };
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined && v !== null)) as UbbsNewRequest;
+}
+
+/** The message form of one opening: recipient search, one attachment, validation and sending. */
+export function createMessageForm(ctx: ScreenContext, variant: FormVariant, form: MessageForm = startForm(ctx)) {
+  const { root, loader, clients } = ctx;
+  const lookup = createLookupToggle<UserEntry>(ctx, (text) => clients.AssistService.getUserFulltext(text));
+  const file = createSingleFile(ctx, { checkPermission: variant.checkPermission });
+
+  const scope = reactive({
+    newData: form,
+    root,
+    get showFileChoosed(): string {
+      return file.state.showFileChoosed;
+    },
+    get searchResult(): UserEntry[] | null {
+      return lookup.state.results;
+    },
+    get showSearchUserList(): boolean {
+      return lookup.state.results !== null;
+    },
+    doSearchUser: (text: string) => lookup.toggle(text),
+    pickUser: (info: UserEntry, target: MessageForm) => lookup.pick(info, (u) => void (target.ToBbs = u.UserId)),
+    async pickFile(target: MessageForm) {
+      await file.pick();
+      target.fileChoosed = file.state.fileChoosed;
+    },
+    cancelPickFile(target: MessageForm) {
+      file.remove();
+      target.fileChoosed = '';
+    },
+    doSubmit,
+  });
+
+  if (variant.requestLists && (!root.ClsBbsSelect || !root.LevBbsSelect)) {
+    clients.AssistService.getUbbsSelects().then(
+      ({ data }) => {
+        root.ClsBbsSelect = Array.isArray(data?.ClsBbsSelect) ? data.ClsBbsSelect : [];
+        root.LevBbsSelect = Array.isArray(data?.LevBbsSelect) ? data.LevBbsSelect : [];
+      },
+      () => undefined, // the choices stay empty; a message can still be sent without them
+    );
+  }
+
+  let sending = false;
+  async function doSubmit() {
+    const missing = missingFieldsText(form);
+    if (missing) {
+      loader.toggleLoadingWithMessage(missing, 2000);
+      return;
+    }
+    // a second tap while the upload or the send runs must not leave the message twice
+    if (sending) return;
+    sending = true;
+    try {
+      await send();
+    } finally {
+      sending = false;
+    }
+  }
+
+  async function send() {
+    // a send carries the stored name of its own upload only
+    delete form.PsFtp;
+    if (form.fileChoosed) {
+      const stored = await uploadOne(ctx, variant.uploadArea, form.fileChoosed);
+      if (stored === null) return;
+      form.PsFtp = stored;
+    }
+    loader.showLoading('請稍待!!');
+    try {
+      await clients.UbbsService.newUbbs(messageRecord(form));
+    } catch {
+      loader.toggleLoadingWithMessage('留言失敗!!!', 3000);
+      return;
+    }
+    loader.toggleLoadingWithMessage('留言完成!', 2000);
+    file.state.showFileChoosed = '';
+    variant.sent();
+  }
+
+  return scope;
+}
+export type MessageFormScope = ReturnType<typeof createMessageForm>;
+
+/** The message form as a modal dialog, closed by a successful send or by the user. */
+export function openMessageDialog(
+  ctx: ScreenContext,
+  view: Component,
+  title: string,
+  variant: Omit<FormVariant, 'sent'>,
+  form: MessageForm | undefined,
+  [, cancel, success]: DialogRequest = [undefined],
+): MessageFormScope {
+  const scope = createMessageForm(
+    ctx,
+    {
+      ...variant,
+      sent() {
+        void modal.then((m) => m.close());
+        success?.();
+      },
+    },
+    form,
+  );
+  // the system back action leaves it; on a platform without one, so does the dialog's own close control
+  const hide = () => {
+    void modal.then((m) => m.close());
+    cancel?.();
+  };
+  const modal: Promise<ModalHandle> = ctx.ui.openModal(view, { scope, title, hide }, { dismissible: true, onDismiss: () => cancel?.() });
+  return scope;
+}
