@@ -2,17 +2,12 @@ import type { Page, Request } from '@playwright/test';
 import { backControl, currentScreen, expect, loginDialog, openMenu, screenTitle, signIn, test } from './backoffice.ts';
 
 test.describe('overview and company databases', () => {
-  test.beforeEach(({ appConfig, backoffice }) => {
+  test.beforeEach(({ appConfig }) => {
     test.skip(appConfig !== 'full', 'the overview is enabled in the full configuration only');
-    // None of the overview items' own tables is in this build yet (their counters answer 0), so the
-    // message board's counter is stood in for by real rows that differ per user and company
-    // database: the user's own appointments (A001: 4 in 台北總公司; A002: 3 there, 2 in 台中分公司).
-    backoffice.server.statCounters.register('ubbs', ({ db, dbId, userId }) => ({
-      CountUbbs: (db.prepare('SELECT count(*) AS n FROM appointment WHERE db_id = ? AND user_id = ?').get(dbId, userId) as { n: number }).n,
-      CountUbbsAns: 0,
-    }));
   });
 
+  // The seeded counts: A001 in 台北總公司 has 3 unread notices, 1 unseen message and 1 unread answer;
+  // A002 has 5 notices and 1 message there, and 1 notice and 2 messages in 台中分公司.
   const isStatistics = (r: Request) => r.url().endsWith('/api/statistics/filter');
 
   /** Waits for the overview to show its counts; resolves with the statistics request it sent. */
@@ -37,11 +32,11 @@ test.describe('overview and company databases', () => {
     await expect(screen.getByText('留言板')).toBeVisible();
     await expect(screen.getByText('系統通知')).toHaveCount(0);
     await expect(screen.getByText('待辦公文')).toHaveCount(0);
-    // the bulletin board has nothing new: no badge
-    await expect(screen.locator('ion-item', { hasText: '佈告欄' }).locator('ion-badge')).toHaveCount(0);
-    await expect(latest(page)).toHaveAccessibleName(/最新\s*4/);
+    await expect(screen.locator('ion-item', { hasText: '佈告欄' }).locator('ion-badge')).toHaveText('3');
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
     await expect(latest(page)).toBeEnabled();
-    await expect(replies(page)).toBeDisabled();
+    await expect(replies(page)).toHaveAccessibleName(/回覆\s*1/);
+    await expect(replies(page)).toBeEnabled();
     await expect(screen.locator('.db-header')).toHaveCount(0);
     // dragging the content no longer opens the side menu; its button still does
     expect(await page.locator('ion-menu').evaluate((m) => (m as unknown as { swipeGesture: boolean }).swipeGesture)).toBe(false);
@@ -50,33 +45,35 @@ test.describe('overview and company databases', () => {
     await expect(screenTitle(page)).toHaveText('留言板');
     await expect(page).toHaveURL(/\/app\/ubbslist$/);
     await overviewLoaded(page, () => backControl(page).click());
-    await expect(latest(page)).toHaveAccessibleName(/最新\s*4/);
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
   });
 
   test('switching databases changes the header and the counts; after signing out and in again none is chosen', async ({ page }) => {
     await page.goto('/');
     const first = await overviewLoaded(page, () => signIn(page, 'A002'));
     expect(first.headers().dbid).toBeUndefined();
-    await expect(latest(page)).toHaveAccessibleName(/最新\s*3/);
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
+    await expect(replies(page)).toBeDisabled();
 
     await openMenu(page);
     await page.locator('ion-menu').getByText('集團分公司總覽').click();
     await expect(screenTitle(page)).toHaveText('集團分公司總覽');
     await expect(backControl(page)).toBeHidden();
     const cards = currentScreen(page).locator('ion-card');
-    await expect(cards).toHaveText([/台北總公司\s*3/, /台中分公司\s*2/]);
+    await expect(cards).toHaveText([/台北總公司\s*6/, /台中分公司\s*3/]);
 
     const chosen = await overviewLoaded(page, () => cards.filter({ hasText: '台中分公司' }).click());
     expect(chosen.headers().dbid).toBe('2');
     await expect(currentScreen(page).locator('.db-header')).toHaveText('台中分公司');
     await expect(latest(page)).toHaveAccessibleName(/最新\s*2/);
+    await expect(currentScreen(page).locator('ion-item', { hasText: '佈告欄' }).locator('ion-badge')).toHaveText('1');
     await expect(backControl(page)).toBeHidden();
 
     await openMenu(page);
     await page.locator('ion-menu').getByText('集團分公司總覽').click();
     await overviewLoaded(page, () => currentScreen(page).locator('ion-card', { hasText: '台北總公司' }).click());
     await expect(currentScreen(page).locator('.db-header')).toHaveText('台北總公司');
-    await expect(latest(page)).toHaveAccessibleName(/最新\s*3/);
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
 
     await openMenu(page);
     await page.getByText(/ 登出$/).click();
@@ -84,7 +81,7 @@ test.describe('overview and company databases', () => {
     const again = await overviewLoaded(page, () => signIn(page, 'A002'));
     expect(again.headers().dbid).toBeUndefined();
     await expect(currentScreen(page).locator('.db-header')).toHaveCount(0);
-    await expect(latest(page)).toHaveAccessibleName(/最新\s*3/);
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
   });
 
   test('pulling the overview down counts again and ends the pull', async ({ page }) => {
@@ -106,7 +103,7 @@ test.describe('overview and company databases', () => {
     await page.mouse.up();
     await again;
     await expect(currentScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
-    await expect(latest(page)).toHaveAccessibleName(/最新\s*4/);
+    await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
   });
 
   test('a user with one database never sees the list: it is chosen at once', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { backControl, currentScreen, expect, loginDialog, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test } from './backoffice.ts';
 
 /** A small valid PNG (one blue pixel), as a picked picture. */
 function picture(): Buffer {
@@ -74,13 +74,13 @@ test.describe('message board', () => {
     const subject = '週五教育訓練 ' + appConfig;
     await page.goto('/');
     await signIn(page, 'A001');
-    await expect(screenTitle(page)).toHaveText('預約掛號');
+    await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
 
     await open(page, appConfig, 'ubbssend');
     await expect(screenTitle(page)).toHaveText('留言板');
     await writeMessage(page, currentScreen(page), '陳美', subject, '請於週五前回覆\n是否出席');
     // the composer leaves for the database overview, which the shipped configuration does not have
-    await expect(screenTitle(page)).toHaveText(appConfig === 'full' ? '集團分公司總覽' : '預約掛號');
+    await expect(screenTitle(page)).toHaveText(appConfig === 'full' ? '集團分公司總覽' : HOME_TITLE.crm);
     await expect(backControl(page)).toBeHidden();
 
     await switchUser(page, 'A002');
@@ -120,7 +120,7 @@ test.describe('message board', () => {
   test('markup in a subject, text and answer is shown as text or sanitised, never run; 多筆查看 answers several', async ({ page, appConfig }) => {
     await page.goto('/');
     await signIn(page, 'A001');
-    await expect(screenTitle(page)).toHaveText('預約掛號');
+    await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
     await open(page, appConfig, 'ubbslist');
     const hostile = currentScreen(page).locator('.message-row', { hasText: '系統公告' });
     await expect(hostile).toContainText('<img src="x" onerror="window.__xss=11">系統公告<script>');
@@ -153,14 +153,14 @@ test.describe('message board', () => {
     test.skip(appConfig !== 'full', 'the shipped side menu has no entry for the dialog');
     await page.goto('/');
     await signIn(page, 'A001');
-    await expect(screenTitle(page)).toHaveText('預約掛號');
+    await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
     await openMenu(page);
     await page.locator('ion-menu').getByText('發送留言', { exact: true }).click();
     const dialog = page.locator('ion-modal', { hasText: '發送留言' });
     await expect(dialog).toBeVisible();
     await writeMessage(page, dialog, '陳美', '對話框留言', '從選單發送');
     await expect(dialog).toBeHidden();
-    await expect(screenTitle(page)).toHaveText('預約掛號');
+    await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
 
     await open(page, appConfig, 'ubbslistunread');
     await currentScreen(page).getByText('主旨 : 教育訓練場地預約').click();

@@ -54,6 +54,14 @@ function seedMessageList(settings: ServerSettings): SeedMessage[] {
       dbId: '2', fromUser: 'A003', toUser: 'A002', sentAt: '20261220103000', clsBbs: '03', levBbs: '3', ansReq: 'Y',
       sumBbs: '台中廠設備維修', dscBbs: '中部機械的產線設備需要安排維修，請問本週哪天方便？', stsBbs: '10',
     },
+    {
+      dbId: '2', fromUser: 'A003', toUser: 'A002', sentAt: '20261221140000', clsBbs: '01', levBbs: '2', ansReq: 'Y',
+      sumBbs: '台中分公司年終盤點', dscBbs: '12/30 下午盤點倉庫，請派一位同仁支援。',
+    },
+    {
+      dbId: '2', fromUser: 'A003', toUser: 'A002', sentAt: '20261221170000', clsBbs: '02', levBbs: '1', ansReq: 'N',
+      sumBbs: '分公司停車位調整', dscBbs: '一月起分公司停車位重新分配，名單請見公告。',
+    },
   ];
 }
 

@@ -187,3 +187,14 @@ export function mayReadMessageFiles(db: Database, dbId: string, number: string |
   const m = findMessageParties(db, dbId, Number(number));
   return !!m && (m.fromUser === userId || m.toUser === userId);
 }
+
+/** What waits for the user: received messages not seen yet, and answers to the user's messages not read yet. */
+export function countWaiting(db: Database, dbId: string, userId: string): { unseen: number; unreadAnswers: number } {
+  return db
+    .prepare(
+      `SELECT coalesce(sum(to_user = @user AND sts_bbs = '${STATUS_NEW}'), 0) AS unseen,
+              coalesce(sum(from_user = @user AND sts_bbs = '${STATUS_ANSWERED}' AND ans_read = 0), 0) AS unreadAnswers
+         FROM message WHERE db_id = @dbId AND (to_user = @user OR from_user = @user)`,
+    )
+    .get({ dbId, user: userId }) as { unseen: number; unreadAnswers: number };
+}

@@ -1,3 +1,4 @@
+import { countWaiting } from '../repo/messages';
 import { listValidNotices } from '../repo/notices';
 import { countEntriesFrom } from '../repo/schedules';
 import { compactDate } from '../text/dates';
@@ -12,6 +13,10 @@ export function defaultCounters(): CounterRegistry {
   registry.register('utell', ({ db, dbId, userId, now }) => ({
     CountUtellAll: listValidNotices(db, dbId, userId, compactDate(now)).filter((n) => !n.read).length,
   }));
+  registry.register('ubbs', ({ db, dbId, userId }) => {
+    const { unseen, unreadAnswers } = countWaiting(db, dbId, userId);
+    return { CountUbbs: unseen, CountUbbsAns: unreadAnswers };
+  });
   registry.register('schedule', ({ db, dbId, userId, now }) => ({
     CountEmsch: countEntriesFrom(db, dbId, userId, compactDate(now)),
   }));

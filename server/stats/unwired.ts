@@ -5,8 +5,6 @@
 import type { CounterRegistry } from './counters';
 
 export function registerUnwiredCounters(registry: CounterRegistry): void {
-  // received messages the user has not read yet; replies to the user's messages not read yet
-  registry.register('ubbs', () => ({ CountUbbs: 0, CountUbbsAns: 0 }));
   // unread system notices of the user within scope.umailFilter (type and date range)
   registry.register('umail', () => ({ CountUmail: 0 }));
   // open to-do items matching scope.todoFilter (all of the user's open ones when it is null)

@@ -86,7 +86,7 @@ describe('message lists', () => {
     const res = await call('GET', '/api/messageboard/', 'A003', undefined, '2');
     expect(res.status).toBe(404);
     expect(await messageOf(res)).toBe('查無資料');
-    expect((await rows('/api/messageboard/', 'A002', '2')).map((r) => r.SumBbs)).toEqual(['台中廠設備維修']);
+    expect((await rows('/api/messageboard/', 'A002', '2')).map((r) => r.SumBbs)).toEqual(['分公司停車位調整', '台中分公司年終盤點', '台中廠設備維修']);
     expect((await received('A002')).map((r) => r.SumBbs)).not.toContain('台中廠設備維修');
   });
 });

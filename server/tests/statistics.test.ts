@@ -132,6 +132,28 @@ describe('counted from the stored data', () => {
       await server.close();
     }
   });
+
+  it('counts unseen received messages and unread answers to the own messages', async () => {
+    const server = await startServer();
+    try {
+      const tokens = { A001: await signIn(server, 'A001'), A002: await signIn(server, 'A002') };
+      const as = (user: 'A001' | 'A002') => ({ Token: tokens[user], Dbid: '1' });
+      const counts = async (user: 'A001' | 'A002') =>
+        (await (await postJson(server, '/api/statistics/filter', { UmailFilter: '2,,', SelectItems: 'ubbs', ToDoFilter: null }, as(user))).json()) as typeof ZERO;
+      const [receiver, sender] = [await counts('A002'), await counts('A001')];
+      const message = { ToBbs: 'A002', ClsBbs: '01', LevBbs: '1', SumBbs: '主旨', DscBbs: '內容', AnsReq: 'Y', TypBbs: '', fileChoosed: '' };
+      const res = await postJson(server, '/api/messageboard/new/', message, as('A001'));
+      const { NumBbs } = (await res.json()) as { NumBbs: string };
+      expect((await counts('A002')).CountUbbs).toBe(receiver.CountUbbs + 1);
+
+      const answer = await postJson(server, '/api/messageboard/ans/undefined/undefined/', { NumBbs, DscAns: '收到' }, as('A002'));
+      expect(answer.status).toBe(200);
+      expect(await counts('A002')).toEqual({ ...ZERO, CountUbbs: receiver.CountUbbs, CountUbbsAns: receiver.CountUbbsAns });
+      expect(await counts('A001')).toEqual({ ...ZERO, CountUbbs: sender.CountUbbs, CountUbbsAns: sender.CountUbbsAns + 1 });
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('versions', () => {
