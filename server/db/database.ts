@@ -2,16 +2,24 @@ import Sqlite, { type Database } from 'better-sqlite3';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ServerSettings } from '../config';
-import { seedCustomersAndAppointments, seedDatabase } from './seed';
+import { seedMessages } from './seedMessages';
+import { seedCustomersAndAppointments, seedDatabase, seedNotices, seedOverview } from './seed';
+import { seedSchedules } from './scheduleSeed';
 
 export const DATABASE_FILE = 'backoffice.sqlite';
 
 // Bumped with each change that CREATE ... IF NOT EXISTS cannot make on its own;
 // such a change then gets a step in `upgrades`, run once on older databases.
-const SCHEMA_VERSION = 2;
-const upgrades: Record<number, (db: Database, settings: ServerSettings) => void> = {
-  // the tables are made by the schema; a database from before them still lacks their demo data
+const SCHEMA_VERSION = 3;
+// the tables are made by the schema; a database from before them still lacks their demo data
+const upgrades: Record<number, (db: Database, settings: ServerSettings, now: Date) => void> = {
   2: seedCustomersAndAppointments,
+  3: (db, settings, now) => {
+    seedOverview(db);
+    seedNotices(db, settings);
+    seedSchedules(db, settings, now);
+    seedMessages(db, settings);
+  },
 };
 
 const schemaSql = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
@@ -32,7 +40,7 @@ export function openDatabase(dataDir: string, settings: ServerSettings, now: () 
       if (version === 0) {
         seedDatabase(db, settings, now());
       } else {
-        for (let v = version + 1; v <= SCHEMA_VERSION; v++) upgrades[v]?.(db, settings);
+        for (let v = version + 1; v <= SCHEMA_VERSION; v++) upgrades[v]?.(db, settings, now());
       }
       // a pragma takes no bound parameters; the value is this file's own constant
       db.pragma(`user_version = ${SCHEMA_VERSION}`);

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerSettings } from '../config';
 import { findCustomerSite, insertCustomerSite, insertScheduleEntry, insertScheduleReport, insertStaffDepartment, type CustomerSite } from '../repo/schedules';
+import { findUserName } from '../repo/users';
 import { compactDate } from '../text/dates';
 
 const SITES: Readonly<Record<string, Readonly<Record<string, CustomerSite>>>> = {
@@ -114,6 +115,8 @@ export function seedSchedules(db: Database, settings: ServerSettings, createdAt:
   }
   const departments = new Map<string, string>();
   for (const [dbId, emp, codDpt] of DEPARTMENTS) {
+    // an older database may lack an account (the demo id can have changed since it was made)
+    if (findUserName(db, person(emp)) === undefined) continue;
     insertStaffDepartment(db, dbId, person(emp), codDpt);
     departments.set(`${dbId}:${person(emp)}`, codDpt);
   }

@@ -92,6 +92,7 @@ export function seedDatabase(db: Database, settings: ServerSettings, createdAt: 
   }
   insertCodeLists(db, MESSAGE_BOARD_CODES);
   seedCustomersAndAppointments(db, settings);
+  seedOverview(db);
   seedNotices(db, settings);
   seedSchedules(db, settings, createdAt);
   seedMessages(db, settings);
@@ -359,7 +360,6 @@ export function seedCustomersAndAppointments(db: Database, settings: ServerSetti
   for (const appointment of seedAppointmentList(settings)) {
     insertAppointment(db, { ...APPOINTMENT_DEFAULTS, ...appointment });
   }
-  seedOverview(db);
 }
 
 // ─── Overview ───────────────────────────────────────────────────────────────────────────────────

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerSettings } from '../config';
 import { insertMessage, type NewMessage } from '../repo/messages';
+import { findUserName } from '../repo/users';
 
 /** The message whose subject, text and answer hold markup that must never run in the app. */
 export const HOSTILE_MESSAGE_SUBJECT = '<img src="x" onerror="window.__xss=11">系統公告<script>window.__xss=12</script>';
@@ -66,5 +67,9 @@ function seedMessageList(settings: ServerSettings): SeedMessage[] {
 }
 
 export function seedMessages(db: Database, settings: ServerSettings): void {
-  for (const m of seedMessageList(settings)) insertMessage(db, { clsBbs: '', levBbs: '', typBbs: '', ansReq: 'N', ...m });
+  for (const m of seedMessageList(settings)) {
+    // an older database may lack an account (the demo id can have changed since it was made)
+    if (findUserName(db, m.fromUser) === undefined || findUserName(db, m.toUser) === undefined) continue;
+    insertMessage(db, { clsBbs: '', levBbs: '', typBbs: '', ansReq: 'N', ...m });
+  }
 }

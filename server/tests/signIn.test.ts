@@ -162,13 +162,14 @@ describe('seeding', () => {
     }
   });
 
-  it('adds the customers and appointments to a database made before they existed', async () => {
+  it('adds the demo records of each feature to a database made before its tables existed', async () => {
     const first = await startServer({ dataDir });
     await first.close();
     const seeded = countRows(dataDir);
     // what a database of schema version 1 held: accounts and the message board codes only
     const db = new Sqlite(path.join(dataDir, DATABASE_FILE));
-    for (const table of ['appointment_answer', 'appointment', 'upload', 'push_registration', 'project', 'contact', 'customer_cntl', 'customer']) {
+    const later = ['message', 'notice_read', 'notice', 'schedule_report', 'schedule_entry', 'customer_site', 'staff_department'];
+    for (const table of [...later, 'appointment_answer', 'appointment', 'upload', 'push_registration', 'project', 'contact', 'customer_cntl', 'customer']) {
       db.exec(`DROP TABLE ${table}`);
     }
     db.prepare("DELETE FROM codd WHERE code_id NOT IN ('CLSBBS', 'LEVBBS')").run();
@@ -180,6 +181,8 @@ describe('seeding', () => {
       expect(countRows(dataDir)).toEqual(seeded);
       const res = await getWithToken(again, '/api/bonca/init', await signIn(again, 'A001'));
       expect(await res.json()).toMatchObject({ CodCust: 'C001', NamCust: '台灣測試股份有限公司' });
+      const notices = await getWithToken(again, '/api/bulletinboard', await signIn(again, 'A001'));
+      expect(notices.status).toBe(200);
     } finally {
       await again.close();
     }
