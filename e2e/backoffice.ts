@@ -94,3 +94,23 @@ export async function openMenu(page: Page) {
   await currentScreen(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toBeVisible();
 }
+
+/** A finger on the screen's content, through Chromium's touch input (a pull is a touch gesture). */
+export async function touch(page: Page) {
+  const box = (await currentScreen(page).locator('ion-content').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 20;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    down: () => send('touchStart'),
+    async moveBy(dy: number) {
+      for (let i = 0; i < dy; i += 10) {
+        y += 10;
+        await send('touchMove');
+      }
+    },
+    up: () => send('touchEnd'),
+  };
+}

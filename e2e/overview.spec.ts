@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { backControl, currentScreen, expect, loginDialog, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, loginDialog, openMenu, screenTitle, signIn, test, touch } from './backoffice.ts';
 
 test.describe('overview and company databases', () => {
   test.beforeEach(({ appConfig }) => {
@@ -87,20 +87,13 @@ test.describe('overview and company databases', () => {
   test('pulling the overview down counts again and ends the pull', async ({ page }) => {
     await page.goto('/');
     await overviewLoaded(page, () => signIn(page, 'A001'));
-    const content = (await currentScreen(page).locator('ion-content').boundingBox())!;
     const again = page.waitForRequest(isStatistics);
-    // a drag that starts while the screen still settles is not taken for a pull: drag again until it is
-    await expect(async () => {
-      await page.mouse.up();
-      await page.mouse.move(content.x + 200, content.y + 100);
-      await page.mouse.down();
-      for (let y = 100; y <= 220; y += 5) {
-        await page.mouse.move(content.x + 200, content.y + y);
-        await page.waitForTimeout(16);
-      }
-      await expect(currentScreen(page).getByText('下拉  重新查詢...')).toBeVisible({ timeout: 500 });
-    }).toPass();
-    await page.mouse.up();
+    const finger = await touch(page);
+    await finger.down();
+    await finger.moveBy(80);
+    await expect(currentScreen(page).getByText('下拉  重新查詢...')).toBeVisible();
+    await finger.moveBy(80);
+    await finger.up();
     await again;
     await expect(currentScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
     await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);

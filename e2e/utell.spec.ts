@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test, touch } from './backoffice.ts';
 
 const BOARD = ['2027 年度行事曆公告', '年終尾牙活動通知', '資訊安全宣導：請勿開啟不明連結', '第一季教育訓練課程', '員工停車證換發'];
 
@@ -21,26 +21,6 @@ async function openBoard(page: Page, appConfig: 'crm' | 'full', user = 'A001', c
 
 const rows = (page: Page) => currentScreen(page).locator('ion-item');
 const row = (page: Page, subject: string) => rows(page).filter({ hasText: subject });
-
-/** A finger on the list screen's content, through Chromium's touch input (a pull is a touch gesture). */
-async function touch(page: Page) {
-  const box = (await currentScreen(page).locator('ion-content').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  let y = box.y + 20;
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  return {
-    down: () => send('touchStart'),
-    async moveBy(dy: number) {
-      for (let i = 0; i < dy; i += 10) {
-        y += 10;
-        await send('touchMove');
-      }
-    },
-    up: () => send('touchEnd'),
-  };
-}
 
 async function marks(page: Page) {
   const out: Record<string, string> = {};

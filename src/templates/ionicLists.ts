@@ -1,8 +1,6 @@
-// Wrappers of the Ionic components of the list screens (check boxes, switches, pull-to-refresh), defined
+// Wrappers of the Ionic components of the list screens (check boxes, switches), defined
 // here rather than imported from @ionic/vue so that they load with their screens, not at start-up.
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
@@ -23,10 +21,3 @@ export const IonToggle = /*@__PURE__*/ defineContainer<Record<string, unknown>, 
   'checked',
   'ion-change',
 );
-
-export const IonRefresher = /*@__PURE__*/ defineContainer('ion-refresher', defineRefresher, ['disabled', 'ionRefresh'], ['ionRefresh']);
-export const IonRefresherContent = /*@__PURE__*/ defineContainer('ion-refresher-content', defineRefresherContent, [
-  'pullingText',
-  'refreshingSpinner',
-  'refreshingText',
-]);
