@@ -21,7 +21,13 @@ export const test = base.extend<BackofficeOptions & { backoffice: Backoffice }, 
     async ({}, use) => {
       const started = new Map<string, Promise<Backoffice>>();
       await use(started);
-      for (const b of started.values()) await (await b).server.close();
+      for (const b of started.values()) {
+        const { server } = await b;
+        const closing = server.close();
+        // the browser may still hold a connection open (a download it never read to the end)
+        server.server.closeAllConnections();
+        await closing;
+      }
     },
     { scope: 'worker' },
   ],

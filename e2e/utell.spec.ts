@@ -53,7 +53,8 @@ test.describe('bulletin board', () => {
     await expect(card.getByText('張雅婷')).toBeVisible();
     await expect(card.getByText('發布日期 : 2026/12/15')).toBeVisible();
     await expect(card.getByText('主旨 : 資訊安全宣導：請勿開啟不明連結')).toBeVisible();
-    await expect(card.getByText('2026/12/15 ~ 2027/12/31 有效')).toBeVisible();
+    // seeded notices run to the end of the year after the database was made
+    await expect(card.getByText(`2026/12/15 ~ ${new Date().getFullYear() + 1}/12/31 有效`)).toBeVisible();
     // formatted: the emphasis is an element, not markup shown as text
     await expect(card.locator('em')).toHaveText('勿點擊');
     await expect(card.getByText('<em>')).toHaveCount(0);

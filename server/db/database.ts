@@ -16,7 +16,7 @@ const upgrades: Record<number, (db: Database, settings: ServerSettings, now: Dat
   2: seedCustomersAndAppointments,
   3: (db, settings, now) => {
     seedOverview(db);
-    seedNotices(db, settings);
+    seedNotices(db, settings, now);
     seedSchedules(db, settings, now);
     seedMessages(db, settings);
   },

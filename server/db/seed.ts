@@ -93,7 +93,7 @@ export function seedDatabase(db: Database, settings: ServerSettings, createdAt: 
   insertCodeLists(db, MESSAGE_BOARD_CODES);
   seedCustomersAndAppointments(db, settings);
   seedOverview(db);
-  seedNotices(db, settings);
+  seedNotices(db, settings, createdAt);
   seedSchedules(db, settings, createdAt);
   seedMessages(db, settings);
 }
@@ -390,13 +390,17 @@ interface SeedNotice extends Omit<NewNotice, 'numDocm'> {
   readBy?: string[];
 }
 
-/** Validity runs well past the seed's weeks, so that the notices stay on the board; one has expired. */
-function seedNoticeList(settings: ServerSettings): SeedNotice[] {
+/**
+ * Validity runs to the end of the year after the database was made, so that the notices stay on the
+ * board however late a demo runs; one has expired.
+ */
+function seedNoticeList(settings: ServerSettings, createdAt: Date): SeedNotice[] {
   const demo = settings.DEMO_LOGIN_ID;
+  const validTo = `${createdAt.getFullYear() + 1}1231`;
   return [
     {
       dbId: '1', numTell: 'T20261221001', mainTell: '2027 年度行事曆公告', empId: 'A004',
-      datTell: '20261221', datBeg: '20261221', datEnd: '20271231',
+      datTell: '20261221', datBeg: '20261221', datEnd: validTo,
       dscTell:
         '<p>各位同仁好：</p><p><b>2027 年度行事曆</b>已公布，重要假期如下：</p>' +
         '<ul><li>春節連假：2/5（五）至 2/14（日）</li><li>清明節連假：4/3（六）至 4/6（二）</li></ul>' +
@@ -405,7 +409,7 @@ function seedNoticeList(settings: ServerSettings): SeedNotice[] {
     },
     {
       dbId: '1', numTell: 'T20261218001', mainTell: '年終尾牙活動通知', empId: 'A002',
-      datTell: '20261218', datBeg: '20261218', datEnd: '20271231',
+      datTell: '20261218', datBeg: '20261218', datEnd: validTo,
       dscTell:
         '<p>時間：2027/01/22（五）18:30</p><p>地點：<u>台北國際會議中心 201 廳</u></p>' +
         '<p><strong>請於 1/8 前</strong>向管理部回覆出席意願。</p>',
@@ -413,21 +417,21 @@ function seedNoticeList(settings: ServerSettings): SeedNotice[] {
     },
     {
       dbId: '1', numTell: HOSTILE_NOTICE, mainTell: '資訊安全宣導：請勿開啟不明連結', empId: 'A004',
-      datTell: '20261215', datBeg: '20261215', datEnd: '20271231',
+      datTell: '20261215', datBeg: '20261215', datEnd: validTo,
       dscTell:
         '<p>近期出現冒用公司名義的釣魚郵件，以下為郵件內容範例（已停用）：</p>' +
         `${HOSTILE_MARKUP}<p>收到可疑郵件請<em>勿點擊</em>，並轉寄資訊室。</p>`,
     },
     {
       dbId: '1', numTell: 'T20261210001', mainTell: '第一季教育訓練課程', empId: 'A002',
-      datTell: '20261210', datBeg: '20261210', datEnd: '20271231',
+      datTell: '20261210', datBeg: '20261210', datEnd: validTo,
       dscTell: '<p>第一季課程如附件，報名請洽管理部。</p><ol><li>ERP 進階報表</li><li>CRM 客戶分析</li></ol>',
       attachment: { numDocm: 'D2026120002', name: '教育訓練課程表.pdf', lines: ['Training Courses, Q1 2027', '1. ERP advanced reports', '2. CRM customer analysis'] },
       readBy: [demo],
     },
     {
       dbId: '1', numTell: 'T20261201001', mainTell: '員工停車證換發', empId: 'A004',
-      datTell: '20261201', datBeg: '20261201', datEnd: '20271231',
+      datTell: '20261201', datBeg: '20261201', datEnd: validTo,
       dscTell: '<p>舊停車證於 2027/01/31 停用，請攜帶員工證至一樓警衛室換發。</p>',
       readBy: ['A001'],
     },
@@ -438,28 +442,28 @@ function seedNoticeList(settings: ServerSettings): SeedNotice[] {
     },
     {
       dbId: '2', numTell: 'T20261216001', mainTell: '台中分公司電梯維修公告', empId: 'A003',
-      datTell: '20261216', datBeg: '20261216', datEnd: '20271231',
+      datTell: '20261216', datBeg: '20261216', datEnd: validTo,
       dscTell: '<p>12/26（六）上午電梯維修，請改走樓梯。</p>',
     },
     {
       dbId: '2', numTell: 'T20261205001', mainTell: '台中廠區消防演練', empId: 'A003',
-      datTell: '20261205', datBeg: '20261205', datEnd: '20271231',
+      datTell: '20261205', datBeg: '20261205', datEnd: validTo,
       dscTell: '<p>消防演練訂於每季第一個週三上午 10 點舉行。</p>',
       readBy: ['A002'],
     },
     {
       dbId: '3', numTell: 'T20261212001', mainTell: '高雄分公司春酒場地調查', empId: 'A004',
-      datTell: '20261212', datBeg: '20261212', datEnd: '20271231',
+      datTell: '20261212', datBeg: '20261212', datEnd: validTo,
       dscTell: '<p>請於 12/30 前填寫春酒場地意見調查。</p>',
     },
   ];
 }
 
 /** The notices with their attachment files (written into the data folder) and read marks. */
-export function seedNotices(db: Database, settings: ServerSettings): void {
+export function seedNotices(db: Database, settings: ServerSettings, createdAt: Date): void {
   // the seed's own moment, so that every new database is dated alike
   const seededAt = new Date(2026, 11, 21, 9, 0, 0).getTime();
-  for (const { attachment, readBy = [], ...notice } of seedNoticeList(settings)) {
+  for (const { attachment, readBy = [], ...notice } of seedNoticeList(settings, createdAt)) {
     if (attachment) {
       fileDocument(db, settings.DATA_DIR, {
         dbId: notice.dbId,

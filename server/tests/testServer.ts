@@ -42,7 +42,10 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     app,
     dataDir,
     async close() {
-      await app.close();
+      const closing = app.close();
+      // a response whose body a test left unread keeps its connection busy, and the close would wait for it
+      app.server.closeAllConnections();
+      await closing;
       if (ownsDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -166,7 +166,9 @@ describe('upload and download', () => {
   it("does not serve one company's file in another", async () => {
     const a002 = await signIn(server, 'A002');
     const address = `/api/download/bonca/${stored.replace('.', '/')}`;
-    expect((await getWithToken(server, address, a002, { Dbid: '1' })).status).toBe(200);
+    const own = await getWithToken(server, address, a002, { Dbid: '1' });
+    expect(own.status).toBe(200);
+    expect(Buffer.from(await own.arrayBuffer())).toEqual(picture);
     expect((await getWithToken(server, address, a002, { Dbid: '2' })).status).toBe(404);
   });
 });
