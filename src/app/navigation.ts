@@ -5,8 +5,33 @@ import type { Nav, NavOptions } from '../factory/ScreenContext';
 /** Screens register how to rebuild themselves, for a navigation to the screen already shown. */
 export const rebuilders = new Map<string, () => void>();
 
+// A navigation asked for while a screen's entry is still animating (a reply that arrives at once)
+// waits for the entry to end: started then, the outlet would leave the entering screen showing
+// under the new screen's address. The latest one asked for is the one taken.
+let entering = false;
+let waiting: (() => void) | null = null;
+
+/** Screens report their entries here (see useScreen). */
+export const screenEntry = {
+  started() {
+    entering = true;
+  },
+  ended() {
+    entering = false;
+    const go = waiting;
+    waiting = null;
+    go?.();
+  },
+};
+
+function afterEntry(step: () => void) {
+  if (entering) waiting = step;
+  else step();
+}
+
 export function createNav(router: Router, ionRouter: UseIonRouterResult): Nav {
-  function navigate(target: string, opts: NavOptions = {}) {
+  const navigate = (target: string, opts: NavOptions = {}) => afterEntry(() => navigateNow(target, opts));
+  function navigateNow(target: string, opts: NavOptions) {
     const resolved = router.resolve(target);
     const current = router.currentRoute.value;
     if (resolved.fullPath === current.fullPath) {
@@ -23,6 +48,6 @@ export function createNav(router: Router, ionRouter: UseIonRouterResult): Nav {
       navigate(target, opts);
     },
     goUrl: (url, opts) => navigate(url, opts),
-    back: () => ionRouter.back(),
+    back: () => afterEntry(() => ionRouter.back()),
   };
 }

@@ -1,8 +1,8 @@
-import { onIonViewWillEnter } from '@ionic/vue';
+import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue';
 import { inject, onUnmounted, shallowRef, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import { screenContext, type Nav, type ScreenContext, type Ui } from '../factory/ScreenContext';
-import { rebuilders } from './navigation';
+import { rebuilders, screenEntry } from './navigation';
 import type { Shell } from './shell';
 
 export const frameKey: InjectionKey<{ shell: Shell; nav: Nav; ui: Ui }> = Symbol('frame');
@@ -22,7 +22,11 @@ export function useScreen<S>(build: (ctx: ScreenContext) => S) {
     scope.value = build(ctx);
   }
 
-  onIonViewWillEnter(enter);
+  onIonViewWillEnter(() => {
+    screenEntry.started();
+    enter();
+  });
+  onIonViewDidEnter(screenEntry.ended);
   rebuilders.set(name, enter);
   onUnmounted(() => {
     ctx?.events.dispose();
