@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { backControl, currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
 
 /** A small valid PNG (one blue pixel), as a picked picture. */
 function picture(): Buffer {
@@ -51,8 +51,7 @@ async function switchUser(page: Page, id: string) {
 
 /** The message form, on the composer screen or in a dialog. */
 async function writeMessage(page: Page, scope: ReturnType<Page['locator']>, to: string, subject: string, text: string) {
-  // while a field has the focus, Ionic may show a disabled copy of it behind the real one
-  const recipient = scope.getByLabel('留言對象', { exact: true }).first();
+  const recipient = textField(scope, '留言對象');
   await recipient.fill(to);
   await scope.getByRole('button', { name: '搜尋留言對象' }).click();
   await scope.getByText('陳美麗  [A002]').click();
@@ -65,8 +64,9 @@ async function writeMessage(page: Page, scope: ReturnType<Page['locator']>, to: 
   await (await chooser).setFiles({ name: '會議照片.png', mimeType: 'image/png', buffer: picture() });
   await expect(page.getByText(/^已挑選 會議照片/)).toBeVisible();
   await expect(scope.getByText(/^會議照片.*\.png$/)).toBeVisible();
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/messageboard/new/'));
   await scope.getByRole('button', { name: /發\s+送/ }).click();
-  await expect(page.getByText('留言完成!')).toBeVisible();
+  expect((await sent).status()).toBe(200);
 }
 
 test.describe('message board', () => {
@@ -78,9 +78,12 @@ test.describe('message board', () => {
 
     await open(page, appConfig, 'ubbssend');
     await expect(screenTitle(page)).toHaveText('留言板');
+    const databases = appConfig === 'full' ? page.waitForRequest((r) => r.url().includes('/api/statistics/all/filter/')) : null;
     await writeMessage(page, currentScreen(page), '陳美', subject, '請於週五前回覆\n是否出席');
-    // the composer leaves for the database overview, which the shipped configuration does not have
-    await expect(screenTitle(page)).toHaveText(appConfig === 'full' ? '集團分公司總覽' : HOME_TITLE.crm);
+    // the composer leaves for the database overview, which the shipped configuration does not have;
+    // A001 may use one database only, so that screen takes it at once and the overview follows
+    await databases;
+    await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
     await expect(backControl(page)).toBeHidden();
 
     await switchUser(page, 'A002');
@@ -159,6 +162,7 @@ test.describe('message board', () => {
     const dialog = page.locator('ion-modal', { hasText: '發送留言' });
     await expect(dialog).toBeVisible();
     await writeMessage(page, dialog, '陳美', '對話框留言', '從選單發送');
+    await expect(page.getByText('留言完成!')).toBeVisible();
     await expect(dialog).toBeHidden();
     await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
 
