@@ -102,7 +102,7 @@ export async function openMenu(page: Page) {
 }
 
 /** A finger on the screen's content, through Chromium's touch input (a pull is a touch gesture). */
-export async function touch(page: Page) {
+async function touch(page: Page) {
   const box = (await currentScreen(page).locator('ion-content').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
@@ -119,4 +119,14 @@ export async function touch(page: Page) {
     },
     up: () => send('touchEnd'),
   };
+}
+
+/** Pulls the screen's content down with a finger, past the point where the pull shows its text. */
+export async function pullDown(page: Page, text = '下拉  重新查詢...') {
+  const finger = await touch(page);
+  await finger.down();
+  await finger.moveBy(80);
+  await expect(currentScreen(page).getByText(text)).toBeVisible();
+  await finger.moveBy(80);
+  await finger.up();
 }

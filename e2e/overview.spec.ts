@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { backControl, currentScreen, expect, loginDialog, openMenu, screenTitle, signIn, test, touch } from './backoffice.ts';
+import { backControl, currentScreen, expect, loginDialog, openMenu, pullDown, screenTitle, signIn, test } from './backoffice.ts';
 
 test.describe('overview and company databases', () => {
   test.beforeEach(({ appConfig }) => {
@@ -88,12 +88,7 @@ test.describe('overview and company databases', () => {
     await page.goto('/');
     await overviewLoaded(page, () => signIn(page, 'A001'));
     const again = page.waitForRequest(isStatistics);
-    const finger = await touch(page);
-    await finger.down();
-    await finger.moveBy(80);
-    await expect(currentScreen(page).getByText('下拉  重新查詢...')).toBeVisible();
-    await finger.moveBy(80);
-    await finger.up();
+    await pullDown(page);
     await again;
     await expect(currentScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
     await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);

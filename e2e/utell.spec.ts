@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test, touch } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, openMenu, pullDown, screenTitle, signIn, test } from './backoffice.ts';
 
 const BOARD = ['2027 年度行事曆公告', '年終尾牙活動通知', '資訊安全宣導：請勿開啟不明連結', '第一季教育訓練課程', '員工停車證換發'];
 
@@ -102,12 +102,7 @@ test.describe('bulletin board', () => {
       .prepare(`INSERT INTO notice (db_id, num_tell, main_tell, dsc_tell, emp_id, dat_tell, dat_beg, dat_end)
                 VALUES ('3', 'T20261222001', '緊急停電通知', '<p>今晚停電。</p>', 'A004', '20261222', '20261222', '20991231')`)
       .run();
-    const finger = await touch(page);
-    await finger.down();
-    await finger.moveBy(80);
-    await expect(currentScreen(page).getByText('下拉  重新查詢...')).toBeVisible();
-    await finger.moveBy(80);
-    await finger.up();
+    await pullDown(page);
     await expect(rows(page)).toHaveText(['緊急停電通知', '高雄分公司春酒場地調查']);
     await expect(row(page, '緊急停電通知').getByLabel('未讀')).toBeVisible();
     await expect(currentScreen(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
