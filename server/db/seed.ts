@@ -15,7 +15,7 @@ import { samplePdf } from './samplePdf';
 import { seedSchedules } from './scheduleSeed';
 import { seedMessages } from './seedMessages';
 
-export const SEED_COMPANIES: readonly Company[] = [
+const SEED_COMPANIES: readonly Company[] = [
   { dbId: '1', name: '台北總公司' },
   { dbId: '2', name: '台中分公司' },
   { dbId: '3', name: '高雄分公司' },
@@ -155,7 +155,7 @@ const BUSINESS_CODES: CodeLists = {
 };
 
 /** Customers by company database: each company keeps its own customer list. */
-export const SEED_CUSTOMERS: Readonly<Record<string, readonly Customer[]>> = {
+const SEED_CUSTOMERS: Readonly<Record<string, readonly Customer[]>> = {
   '1': [
     { CodCust: 'C001', NamCust: '台灣測試股份有限公司' },
     { CodCust: 'C002', NamCust: '大同精密工業' },

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 // The names the app sends on every request (see its TokenInterceptor): a preflight must allow each of them.
-export const ALLOWED_REQUEST_HEADERS = [
+const ALLOWED_REQUEST_HEADERS = [
   'DocmListOrder',
   'Content-Type',
   'Token',

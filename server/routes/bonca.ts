@@ -20,14 +20,14 @@ import { escapeHtml, textToRichText } from '../text/richText';
 import { codeListSchema, listOrNotFound } from './lists';
 
 export const STATUS_NEW = '00';
-export const STATUS_CLOSED_BY_CUSTOMER = '90';
+const STATUS_CLOSED_BY_CUSTOMER = '90';
 const CLOSED_STATUSES = [STATUS_CLOSED_BY_CUSTOMER, '99'];
 /** The upload area whose files appointments take. */
 const ATTACHMENT_AREA = 'bonca';
 /** The kinds of record an attachment is linked to: an appointment (by number) or an answer (by id). */
-export const LINK_APPOINTMENT = 'bonca';
-export const LINK_ANSWER = 'bonca_answer';
-export const NOT_A_CONTACT = '您不是此公司資料庫中任何客戶的聯絡人，無法預約';
+const LINK_APPOINTMENT = 'bonca';
+const LINK_ANSWER = 'bonca_answer';
+const NOT_A_CONTACT = '您不是此公司資料庫中任何客戶的聯絡人，無法預約';
 
 // every text is optional, so that a field the app leaves out counts as empty, like "" does
 const text = { type: 'string', default: '' } as const;

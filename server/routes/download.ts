@@ -24,7 +24,7 @@ interface DownloadParams {
 }
 
 /** RFC 5987 form, so that a Chinese file name survives the header. */
-export function attachmentDisposition(fileName: string): string {
+function attachmentDisposition(fileName: string): string {
   const encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
   return `attachment; filename*=UTF-8''${encoded}`;
 }

@@ -10,10 +10,10 @@ import { ApiError } from '../plugins/errors';
 import { companyExists } from '../repo/companies';
 import { insertUpload, type NewUpload } from '../repo/uploads';
 
-export const FILE_FIELD = 'avatar';
+const FILE_FIELD = 'avatar';
 /** Without a company segment nothing tells which company the file is for. */
-export const DEFAULT_UPLOAD_DB_ID = '1';
-export const FILE_TOO_LARGE = '檔案超過大小限制';
+const DEFAULT_UPLOAD_DB_ID = '1';
+const FILE_TOO_LARGE = '檔案超過大小限制';
 const BROKEN_BODY = '上傳內容不完整或格式不正確，請重新上傳';
 
 const areaParams = {

@@ -7,7 +7,7 @@ import { findUserCredentials } from '../repo/users';
 
 // The app appends "帳號或密碼錯誤!" to this. One text for an unknown id and a wrong password,
 // so that the answer does not tell which accounts exist.
-export const SIGN_IN_FAILED = '驗證失敗：';
+const SIGN_IN_FAILED = '驗證失敗：';
 
 const signInSchema = {
   body: {

@@ -31,7 +31,7 @@ export function setHeader(req: OutgoingRequest, name: string, value: string): vo
 }
 
 /** The body as JSON, or the text when it is not JSON (an upload answers with a plain name), or null when empty. */
-export function parseBody(text: string): unknown {
+function parseBody(text: string): unknown {
   if (text === '') return null;
   try {
     return JSON.parse(text);

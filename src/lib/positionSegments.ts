@@ -2,7 +2,7 @@
  * A coordinate as a path segment: its shortest decimal text that reads back to the same number,
  * never in exponent form (a server parses "0.0000001", not "1e-7"); "undefined" while none is known.
  */
-export function coordinateText(value: unknown): string {
+function coordinateText(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 'undefined';
   const shortest = String(value === 0 ? 0 : value);
   const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);

@@ -20,4 +20,3 @@ export function createClients(http: HttpClient) {
     UbbsService: UbbsService(http),
   };
 }
-export type RequestClients = ReturnType<typeof createClients>;

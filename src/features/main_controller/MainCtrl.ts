@@ -198,4 +198,3 @@ export function MainCtrl(ctx: ScreenContext) {
 
   return scope;
 }
-export type MainScope = ReturnType<typeof MainCtrl>;

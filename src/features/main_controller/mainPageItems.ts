@@ -25,7 +25,7 @@ const TILES = [
 ] as const satisfies readonly (readonly [string, keyof TileFlags, string, keyof ConstantsTable])[];
 
 /** The tiles the user chose (the stored overview entries), or the build's defaults when none are stored. */
-export function tileFlags(stored: CheckedOption[] | null, C: ConstantsTable): TileFlags {
+function tileFlags(stored: CheckedOption[] | null, C: ConstantsTable): TileFlags {
   const items = Array.isArray(stored) ? stored : null;
   const flags = {} as TileFlags;
   for (const [code, flag, , fallback] of TILES) {
@@ -35,7 +35,7 @@ export function tileFlags(stored: CheckedOption[] | null, C: ConstantsTable): Ti
 }
 
 /** The words of the shown tiles, joined with ",". */
-export function selectedItemsText(flags: TileFlags): string {
+function selectedItemsText(flags: TileFlags): string {
   return TILES.filter(([, flag]) => flags[flag]).map(([, , word]) => word).join(',');
 }
 

@@ -181,4 +181,3 @@ export function registCtrl(ctx: ScreenContext) {
 
   return scope;
 }
-export type RegistScope = ReturnType<typeof registCtrl>;

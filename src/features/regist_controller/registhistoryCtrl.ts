@@ -189,4 +189,3 @@ export function registhistoryCtrl(ctx: ScreenContext) {
 
   return scope;
 }
-export type RegistHistoryScope = ReturnType<typeof registhistoryCtrl>;

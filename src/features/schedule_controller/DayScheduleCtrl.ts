@@ -31,7 +31,7 @@ export interface PrcssScope {
 export const hasLowerBlock = (e: ScheduleEntry) => Boolean(e.NamCust || e.NamAttn || e.TelAttn);
 
 /** The messages of an incomplete visit form, in the order they are shown. */
-export function visitFormProblems(form: VisitForm): string[] {
+function visitFormProblems(form: VisitForm): string[] {
   const problems: string[] = [];
   if (!form.TimBegp) problems.push('開始時間不可空白!');
   if (!form.TimEnga) problems.push('結束時間不可空白!');
@@ -159,4 +159,3 @@ export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component
   events.broadcast('showScheduleDayPage');
   return scope;
 }
-export type DayScheduleScope = ReturnType<typeof DayScheduleCtrl>;

@@ -207,4 +207,3 @@ export function ScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component })
   events.broadcast('showScheduleMonthPage');
   return scope;
 }
-export type ScheduleScope = ReturnType<typeof ScheduleCtrl>;

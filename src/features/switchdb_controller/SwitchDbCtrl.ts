@@ -64,4 +64,3 @@ export function SwitchDbCtrl(ctx: ScreenContext) {
 
   return scope;
 }
-export type SwitchDbScope = ReturnType<typeof SwitchDbCtrl>;

@@ -124,4 +124,3 @@ export function UbbsAnsUnreadCtrl(ctx: ScreenContext, views: { send: Component }
 
   return scope;
 }
-export type UbbsAnsUnreadScope = ReturnType<typeof UbbsAnsUnreadCtrl>;

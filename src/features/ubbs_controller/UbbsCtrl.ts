@@ -154,4 +154,3 @@ export function UbbsCtrl(ctx: ScreenContext, views: { ansAll: Component }) {
 
   return scope;
 }
-export type UbbsScope = ReturnType<typeof UbbsCtrl>;

@@ -41,7 +41,7 @@ export function choiceOf(ctx: ScreenContext, list: 'ClsBbsSelect' | 'LevBbsSelec
 }
 
 /** A new form with the start values. */
-export function startForm(ctx: ScreenContext): MessageForm {
+function startForm(ctx: ScreenContext): MessageForm {
   return {
     ToBbs: '',
     ClsBbs: choiceOf(ctx, 'ClsBbsSelect'),
@@ -61,7 +61,7 @@ export function missingFieldsText(form: MessageForm): string {
 }
 
 /** The body of a new message: the form's fields, the switch as "Y" or "N", unset fields left out. */
-export function messageRecord(form: MessageForm): UbbsNewRequest {
+function messageRecord(form: MessageForm): UbbsNewRequest {
   const record: Record<string, unknown> = {
     ToBbs: form.ToBbs,
     ClsBbs: form.ClsBbs,

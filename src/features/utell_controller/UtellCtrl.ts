@@ -56,4 +56,3 @@ export function UtellCtrl(ctx: ScreenContext) {
   events.broadcast(LOAD_EVENT);
   return scope;
 }
-export type UtellScope = ReturnType<typeof UtellCtrl>;

@@ -58,4 +58,3 @@ export function UtellDetailCtrl(ctx: ScreenContext) {
   events.broadcast(LOAD_EVENT);
   return scope;
 }
-export type UtellDetailScope = ReturnType<typeof UtellDetailCtrl>;
