@@ -89,6 +89,25 @@ describe('requests and replies', () => {
   });
 
   it.each([
+    [404, 'Not Found'],
+    [401, 'Unauthorized'],
+    [503, 'Service Unavailable'],
+    [200, 'OK'],
+    [599, ''],
+  ])('a reply %i without a status text carries the standard reason phrase %j', async (status, phrase) => {
+    const { shell } = await testShell(peer.url);
+    peer.reply(() => ({ status, statusText: '', json: {} }));
+    const reply = await shell.http.get('/api/x').catch(asReply);
+    expect([reply.status, reply.statusText]).toEqual([status, phrase]);
+  });
+
+  it('keeps a status text the server gave', async () => {
+    const { shell } = await testShell(peer.url);
+    peer.reply(() => ({ status: 404, statusText: 'Record Missing', json: {} }));
+    expect((await shell.http.get('/api/x').catch(asReply)).statusText).toBe('Record Missing');
+  });
+
+  it.each([
     ['a refused connection', async () => {
       const s = createServer();
       await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));

@@ -1,3 +1,5 @@
+import REASON_PHRASES from 'statuses/codes.json';
+
 /** The whole HTTP reply, handed to the caller on success and on failure alike. */
 export interface Reply<T = unknown> {
   status: number;
@@ -65,7 +67,8 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
     }
     const reply: Reply<T> = {
       status: res.status,
-      statusText: res.statusText,
+      // the native HTTP layer of a phone reports no status text: the status's standard phrase stands in
+      statusText: res.statusText || ((REASON_PHRASES as Record<string, string>)[res.status] ?? ''),
       headers: Object.fromEntries(res.headers.entries()),
       data: parseBody(text) as T,
     };
