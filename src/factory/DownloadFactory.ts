@@ -1,4 +1,5 @@
 import { GetFileMimeType } from '../lib/GetFileMimeType';
+import { hasDotSegment } from '../lib/pathSegments';
 import type { ScreenContext } from './ScreenContext';
 import { ALLOW_HEADERS, ALLOW_METHODS } from './TokenInterceptor';
 
@@ -16,6 +17,7 @@ export async function download(ctx: ScreenContext, url: string, fileName: string
   loader.showLoading('檔案下載中!');
   let local: string;
   try {
+    if (hasDotSegment(url)) throw new Error('no download from an address with a dot segment');
     const target = (await device.downloadFolder()) + 'downloadfile.' + extension;
     local = await device.download(url, target, {
       Token: auth.getToken() ?? '',

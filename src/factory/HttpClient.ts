@@ -1,4 +1,5 @@
 import REASON_PHRASES from 'statuses/codes.json';
+import { hasDotSegment } from '../lib/pathSegments';
 
 /** The whole HTTP reply, handed to the caller on success and on failure alike. */
 export interface Reply<T = unknown> {
@@ -49,6 +50,8 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
     // the base URL is read at sending time and used as stored: no "/" added or removed
     const req: OutgoingRequest = { method, url: baseUrl() + path, headers: [], body };
     for (const i of interceptors) i(req);
+    const noAnswer: Reply<null> = { status: 0, statusText: '', headers: {}, data: null };
+    if (hasDotSegment(req.url)) throw noAnswer;
     let res: Response;
     try {
       res = await fetchImpl(req.url, {
@@ -57,7 +60,7 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
         body: method === 'POST' ? JSON.stringify(body ?? null) : undefined,
       });
     } catch {
-      throw { status: 0, statusText: '', headers: {}, data: null } satisfies Reply<null>;
+      throw noAnswer;
     }
     let text = '';
     try {

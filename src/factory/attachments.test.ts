@@ -130,6 +130,15 @@ describe('upload convention', () => {
     expect(peer.requests.length - before).toBe(2);
   });
 
+  it('never uploads to an address with a "." or ".." segment', async () => {
+    const s = await setup({ dbId: '".."' });
+    const before = peer.requests.length;
+    expect(await uploadAll(s.ctx, 'bonca', files('a.jpg'))).toBeNull();
+    expect(await uploadOne(s.ctx, 'ubbs', 'file:///p/one.jpg')).toBeNull();
+    expect(peer.requests.length).toBe(before);
+    expect(s.shown).toEqual(['上傳失敗! 2000', '上傳失敗! 2000']);
+  });
+
   it('one file: the stored name as returned, or null with the screen\'s failure text', async () => {
     const s = await setup();
     peer.reply(() => ({ body: '' }));
@@ -174,6 +183,15 @@ describe('download convention', () => {
     expect(got.headers).toMatchObject({ token: 'tk', dbid: '', 'content-type': 'application/json', 'access-control-allow-origin': '*' });
     expect(s.device.log.opened).toEqual([['file:///data/app/files/downloadfile.pdf', 'application/pdf']]);
     expect(s.shell.loader.state.shown).toBe(false);
+  });
+
+  it('never downloads from an address with a "." or ".." segment', async () => {
+    const s = await setup();
+    const before = peer.requests.length;
+    await download(s.ctx, peer.url + '/api/download/ldocm/..', 'a.pdf');
+    expect(peer.requests.length).toBe(before);
+    expect(s.shown).toEqual(['下載失敗! 1000']);
+    expect(s.device.log.opened).toEqual([]);
   });
 
   it.each([
