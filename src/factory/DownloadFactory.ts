@@ -3,6 +3,8 @@ import { hasDotSegment } from '../lib/pathSegments';
 import type { ScreenContext } from './ScreenContext';
 import { ALLOW_HEADERS, ALLOW_METHODS } from './TokenInterceptor';
 
+const WEB_ADDRESS = /^(?:https?|blob):/i;
+
 /** The name and extension of an attachment: its first and second "."-separated pieces. */
 export function nameAndExtension(fileName: string): { name: string; extension: string } {
   const pieces = fileName.split('.');
@@ -32,9 +34,8 @@ export async function download(ctx: ScreenContext, url: string, fileName: string
     return;
   }
   loader.hideLoading();
-  if (ctx.constants.ISANDROID) {
-    await device.openFile(local, mimeType).catch(() => loader.toggleLoadingWithMessage('開啟失敗!', 2000));
-  } else {
-    await device.openInBrowser(local).catch(() => undefined);
-  }
+  // a file on the device goes to its viewer on every platform: the in-app browser takes web
+  // addresses only (what a download gives in a browser)
+  const opened = WEB_ADDRESS.test(local) ? device.openInBrowser(local) : device.openFile(local, mimeType);
+  await opened.catch(() => loader.toggleLoadingWithMessage('開啟失敗!', 2000));
 }

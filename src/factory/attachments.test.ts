@@ -196,8 +196,8 @@ describe('download convention', () => {
 
   it.each([
     ['no viewer on Android', true, 200, '開啟失敗! 2000', []],
+    ['no viewer on iOS: a local file never goes to the in-app browser', false, 200, '開啟失敗! 2000', []],
     ['a failed download', true, 404, '下載失敗! 1000', []],
-    ['elsewhere it opens in the in-app browser', false, 200, null, ['file:///data/app/files/downloadfile.']],
   ])('%s', async (_name, android, status, message, browsed) => {
     const s = await setup();
     s.shell.constants.ISANDROID = android;

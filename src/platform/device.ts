@@ -52,8 +52,10 @@ export interface DevicePorts {
   downloadFolder(): Promise<string>;
   /** downloads to `target` and resolves with the local location to open */
   download(url: string, target: string, headers: Record<string, string>): Promise<string>;
+  /** hands a file on the device to the device's viewer for its type */
   openFile(location: string, mimeType: string): Promise<void>;
-  openInBrowser(location: string): Promise<void>;
+  /** opens a web address (http, https, blob) in the in-app browser */
+  openInBrowser(url: string): Promise<void>;
   /** opens the phone's dialler with the number */
   dial(number: string): Promise<void>;
   /** one current-position request; fails when no position can be had in time */
@@ -127,9 +129,9 @@ export const capacitorDevice: DevicePorts = {
     const { FileOpener } = await import('@capacitor-community/file-opener');
     await FileOpener.open({ filePath: location, contentType: mimeType });
   },
-  async openInBrowser(location) {
+  async openInBrowser(url) {
     const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url: location, windowName: '_blank' });
+    await Browser.open({ url, windowName: '_blank' });
   },
   async dial(number) {
     // the native shells hand tel: navigations to the system dialler
