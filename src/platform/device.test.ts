@@ -3,7 +3,9 @@ import { Constants } from '../app/Constants';
 import { createShell } from '../app/shell';
 import { download } from '../factory/DownloadFactory';
 import { screenContext } from '../factory/ScreenContext';
-import { fakeNav, fakeUi, manualClock } from '../testkit/fakes';
+import { registCtrl } from '../features/regist_controller/registCtrl';
+import { registhistoryCtrl } from '../features/regist_controller/registhistoryCtrl';
+import { fakeNav, fakeUi, manualClock, until } from '../testkit/fakes';
 import { installNativeSide, type NativeSide } from '../testkit/nativeSide';
 import { startPeer, type Peer } from '../testkit/peer';
 import { capacitorDevice } from './device';
@@ -14,6 +16,7 @@ let native: NativeSide;
 beforeAll(async () => {
   peer = await startPeer();
   native = installNativeSide({
+    Camera: ['checkPermissions', 'requestPermissions', 'pickImages'],
     Filesystem: ['getUri'],
     FileTransfer: ['downloadFile'],
     FileOpener: ['open'],
@@ -83,5 +86,40 @@ describe('a downloaded attachment on a phone', () => {
     expect(native.callsOf('FileOpener')).toHaveLength(1);
     expect(native.callsOf('Browser')).toEqual([]);
     expect(p.shown).toEqual(['開啟失敗! 2000']);
+  });
+});
+
+describe('the photo picker on Android', () => {
+  const screens = [
+    ['booking', registCtrl],
+    ['inquiry', registhistoryCtrl],
+  ] as const;
+
+  function scriptPicker(result: 'cancel' | 'failure') {
+    native.answer('Camera.checkPermissions', () => ({ camera: 'granted', photos: 'granted' }));
+    native.answer('Camera.pickImages', () => {
+      // the plugin's own texts for a cancelled and for a failed pick
+      throw { message: result === 'cancel' ? 'User cancelled photos app' : 'Unable to process image' };
+    });
+  }
+
+  it.each(screens)('a cancelled pick on the %s screen shows nothing and adds nothing', async (_name, build) => {
+    peer.reply(() => ({ json: [] }));
+    const p = await phone('android');
+    scriptPicker('cancel');
+    const scope = build(p.ctx);
+    await scope.pickFile();
+    await until(() => native.callsOf('Camera').length === 2);
+    expect(native.callsOf('Camera').map(([m]) => m)).toEqual(['checkPermissions', 'pickImages']);
+    expect(p.ui.alerts).toEqual([]);
+    expect(scope.newData.fileChoosed).toEqual([]);
+  });
+
+  it.each(screens)('a failed pick on the %s screen still says so in a system alert', async (_name, build) => {
+    peer.reply(() => ({ json: [] }));
+    const p = await phone('android');
+    scriptPicker('failure');
+    await build(p.ctx).pickFile();
+    expect(p.ui.alerts).toEqual(['getPictures error + Error: Unable to process image']);
   });
 });
