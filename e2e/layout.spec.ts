@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentScreen, expect, HOME_TITLE, loginDialog, screenTitle, signIn, test } from './backoffice.ts';
+import { currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test } from './backoffice.ts';
 
 /** How far an element stays from the left and the right edge of the screen. */
 async function edgeGaps(page: Page, element: Locator) {
@@ -34,4 +34,42 @@ test.describe('padding on a phone', () => {
     expect((await edgeGaps(page, reply)).left).toBeGreaterThanOrEqual(PADDING);
     expect((await edgeGaps(page, leave)).right).toBeGreaterThanOrEqual(PADDING);
   });
+});
+
+/** The elements under `scope` matching `selector` that reach past the screen's right edge or cut their own text. */
+function overflowing(scope: Locator, selector: string) {
+  return scope.locator(selector).evaluateAll((els) =>
+    els
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent),
+  );
+}
+
+test('long unbroken texts in the inquiry wrap within the screen width', async ({ page, backoffice, appConfig }) => {
+  const mail = 'service.desk.escalation.team@example-company-with-a-rather-long-name.com.tw';
+  const number = '09123456789012345678901234567890123456789012345678901234567890';
+  backoffice.server.db
+    .prepare(
+      `UPDATE appointment SET emp_recv = ?, emp_proc = ?, dsc_tel = ?, email = ?
+        WHERE num_bonca = (SELECT num_bonca FROM appointment WHERE db_id = '1' AND cod_cust = 'C001' ORDER BY booked_at DESC LIMIT 1)`,
+    )
+    .run(mail, number, number, mail);
+  await page.goto('/');
+  await signIn(page, 'A001');
+  await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
+  // the inquiry's customer comes from the booking screen
+  for (const [entry, title] of appConfig === 'full' ? [['預約掛號', '預約掛號'], ['預約查詢', '預約掛號查詢']] : [['預約查詢', '預約掛號查詢']]) {
+    await openMenu(page);
+    await page.locator('ion-menu').getByText(entry!, { exact: true }).click();
+    await expect(screenTitle(page)).toHaveText(title!);
+  }
+  const screen = currentScreen(page);
+  await screen.getByRole('button', { name: '查詢' }).click();
+  const row = screen.locator('ion-item', { hasText: number });
+  await expect(row).toContainText(mail);
+  expect(await overflowing(screen, 'ion-list ion-item, ion-list .row > span')).toEqual([]);
+
+  await row.click();
+  await expect(screen.getByText(`Email : ${mail}`)).toBeVisible();
+  expect(await overflowing(screen, 'ion-card, ion-card p')).toEqual([]);
 });
