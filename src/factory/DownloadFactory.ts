@@ -1,7 +1,7 @@
 import { GetFileMimeType } from '../lib/GetFileMimeType';
 import { hasDotSegment } from '../lib/pathSegments';
 import type { ScreenContext } from './ScreenContext';
-import { ALLOW_HEADERS, ALLOW_METHODS } from './TokenInterceptor';
+import { downloadHeaders } from './TokenInterceptor';
 
 const WEB_ADDRESS = /^(?:https?|blob):/i;
 
@@ -13,7 +13,7 @@ export function nameAndExtension(fileName: string): { name: string; extension: s
 
 /** Downloads `url` to the app's fixed local file for its extension and opens it with the device's viewer. */
 export async function download(ctx: ScreenContext, url: string, fileName: string): Promise<void> {
-  const { loader, device, auth } = ctx;
+  const { loader, device } = ctx;
   const { extension } = nameAndExtension(fileName);
   const mimeType = GetFileMimeType(fileName);
   loader.showLoading('檔案下載中!');
@@ -21,14 +21,7 @@ export async function download(ctx: ScreenContext, url: string, fileName: string
   try {
     if (hasDotSegment(url)) throw new Error('no download from an address with a dot segment');
     const target = (await device.downloadFolder()) + 'downloadfile.' + extension;
-    local = await device.download(url, target, {
-      Token: auth.getToken() ?? '',
-      Dbid: auth.getDbid() ?? '',
-      'Content-Type': 'application/json',
-      'Access-Control-Allow-Headers': ALLOW_HEADERS,
-      'Access-Control-Allow-Methods': ALLOW_METHODS,
-      'Access-Control-Allow-Origin': '*',
-    });
+    local = await device.download(url, target, downloadHeaders(ctx.ls, ctx.constants.APPID));
   } catch {
     loader.toggleLoadingWithMessage('下載失敗!', 1000);
     return;
