@@ -2,13 +2,13 @@
 // Secrets (the demo password, the push keys) default to empty: they are never written in the code.
 import type { BuildSettings } from '../src/app/settings';
 
-const text = (name: string, fallback = '') => process.env[name] ?? fallback;
-const flag = (name: string, fallback: boolean) => {
-  const v = process.env[name];
-  return v === undefined || v === '' ? fallback : /^(1|true|yes)$/i.test(v);
-};
-
-export function readBuildSettings(): BuildSettings {
+/** The settings of a build; a phone build (APP_TARGET=native) refuses settings it cannot ship with. */
+export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
+  const text = (name: string, fallback = '') => env[name] ?? fallback;
+  const flag = (name: string, fallback: boolean) => {
+    const v = env[name];
+    return v === undefined || v === '' ? fallback : /^(1|true|yes)$/i.test(v);
+  };
   const settings: BuildSettings = {
     APP_CONFIG: text('APP_CONFIG', 'crm'),
     // empty: the web build talks to the server that serves it (its own origin)
@@ -31,7 +31,7 @@ export function readBuildSettings(): BuildSettings {
     BAIDU_APIKEY_IOS: text('BAIDU_APIKEY_IOS'),
     MAP_TILE_URL: text('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   };
-  if (process.env.APP_TARGET === 'native') {
+  if (env.APP_TARGET === 'native') {
     const problem = phoneBuildProblem(settings);
     if (problem) throw new Error(problem);
   }
@@ -44,7 +44,7 @@ const isBaseUrl = (v: string) => /^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(v) 
  * What keeps these settings from making a phone build, or null. Inside a phone's web view the page
  * origin is the app itself, so the server's address cannot be left to it as the web build does.
  */
-export function phoneBuildProblem(s: BuildSettings): string | null {
+function phoneBuildProblem(s: BuildSettings): string | null {
   const example = 'for example WEBAPI_BASE=https://crm.example.com.tw/webapi';
   if (!s.WEBAPI_BASE) {
     return `A phone build needs WEBAPI_BASE, the back-office server's base URL (${example}): inside the phone's web view there is no page origin to fall back on.`;

@@ -5,9 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { readBuildSettings } from '../build/settings.ts';
 
 const env = { ...process.env, APP_TARGET: 'native', APP_CONFIG: process.env.APP_CONFIG || 'crm' };
-process.env.APP_TARGET = env.APP_TARGET;
 try {
-  readBuildSettings();
+  readBuildSettings(env);
 } catch (err) {
   console.error((err as Error).message);
   process.exit(1);
