@@ -2,12 +2,13 @@ import type { Position } from '@capacitor/geolocation';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Constants } from '../app/Constants';
 import { createShell } from '../app/shell';
-import { pickIntoList, uploadAll, uploadOne, type PickedFile } from '../factory/attachments';
+import { pickIntoList, uploadAll, uploadOne } from '../factory/attachments';
 import { screenContext } from '../factory/ScreenContext';
 import { fakeNav, fakeUi, manualClock } from '../testkit/fakes';
 import { installNativeShell, NativeRejection, networkFetch, type NativeShell, type NativeSide } from '../testkit/nativeShell';
 import { startPeer, type Peer } from '../testkit/peer';
-import { capacitorDevice, isAndroid } from './device';
+import type { PickedFile } from '../webapi/records';
+import { adjustPlatform, capacitorDevice, isAndroid } from './device';
 import { memoryStore } from './keyValueStore';
 
 // The device ports as the app runs them on a phone: Capacitor's own bridge carries each plugin call
@@ -34,6 +35,8 @@ const side: NativeSide = {
       return position;
     },
   },
+  Keyboard: { setAccessoryBarVisible: () => undefined, setScroll: () => undefined },
+  StatusBar: { setStyle: () => undefined },
   FileTransfer: {
     // as the native plugin: the file's own name, one part of known length
     async uploadFile(o) {
@@ -140,5 +143,17 @@ describe('position', () => {
     position = new NativeRejection('location unavailable', 'OS-PLUG-GLOC-0002');
     await onPhone('android');
     await expect(capacitorDevice.currentPosition({ timeout: 10000, enableHighAccuracy: false })).rejects.toMatchObject({ message: 'location unavailable' });
+  });
+});
+
+describe('start-up', () => {
+  it.each(['android', 'ios'] as const)('on %s hides the keyboard accessory bar, stops its scrolling and gives the status bar the default style', async (platform) => {
+    await onPhone(platform);
+    await adjustPlatform();
+    expect(native.calls.map((c) => [`${c.pluginId}.${c.methodName}`, c.options])).toEqual([
+      ['Keyboard.setAccessoryBarVisible', { isVisible: false }],
+      ['Keyboard.setScroll', { isDisabled: true }],
+      ['StatusBar.setStyle', { style: 'DEFAULT' }],
+    ]);
   });
 });
