@@ -17,7 +17,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { runInThisContext } from 'node:vm';
 
-export interface NativePlugins {
+interface NativePlugins {
   Browser: BrowserPlugin;
   Camera: CameraPlugin;
   CapacitorHttp: typeof CapacitorHttp;
@@ -33,7 +33,7 @@ type PluginName = keyof NativePlugins;
 type Method<P extends PluginName> = { [M in keyof NativePlugins[P]]-?: NonNullable<NativePlugins[P][M]> extends (...a: never[]) => Promise<unknown> ? M : never }[keyof NativePlugins[P]];
 type Fn<P extends PluginName, M extends Method<P>> = NonNullable<NativePlugins[P][M]> extends (...a: infer A) => Promise<infer R> ? { options: A[0]; result: R } : never;
 /** The options a plugin method receives, as its definitions type them. */
-export type OptionsOf<P extends PluginName, M extends Method<P>> = Fn<P, M>['options'];
+type OptionsOf<P extends PluginName, M extends Method<P>> = Fn<P, M>['options'];
 
 /** How the native side answers a method: a result of the plugin's type, or a thrown rejection. */
 type Implementation<P extends PluginName> = { [M in Method<P>]?: (options: Fn<P, M>['options']) => Fn<P, M>['result'] | Promise<Fn<P, M>['result']> };
