@@ -13,15 +13,12 @@ let dir: string;
 
 const git = (...args: string[]) => execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@example.com', ...args], { cwd: dir, encoding: 'utf8' });
 
-function capSync(env: Record<string, string>, ...args: string[]) {
+function run(env: Record<string, string>, cmd: string, ...args: string[]) {
   const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(WEBAPI_BASE|APP_CONFIG|APP_TARGET)/.test(k)));
   // the copy's node_modules is a link: plugin paths must stay relative to the copy, as in a checkout
-  return spawnSync('npm', ['run', '--silent', 'cap:sync', '--', ...args], {
-    cwd: dir,
-    env: { ...clean, NODE_PRESERVE_SYMLINKS: '1', ...env },
-    encoding: 'utf8',
-  });
+  return spawnSync(cmd, args, { cwd: dir, env: { ...clean, NODE_PRESERVE_SYMLINKS: '1', ...env }, encoding: 'utf8' });
 }
+const capSync = (env: Record<string, string>, ...args: string[]) => run(env, 'npm', 'run', '--silent', 'cap:sync', '--', ...args);
 
 const read = (path: string) => readFileSync(join(dir, path), 'utf8');
 const bundleHas = (publicDir: string, text: string) =>
@@ -46,6 +43,14 @@ describe('npm run cap:sync on a clean checkout', { timeout: 60000 }, () => {
     expect(r.status).not.toBe(0);
     expect(r.stderr).toContain('A phone build needs WEBAPI_BASE');
     expect(existsSync(join(dir, 'dist'))).toBe(false);
+  });
+
+  it('leaves a web build out of the phone projects, saying how to make a phone build', () => {
+    expect(run({}, 'node', 'scripts/build.mjs', 'crm').status).toBe(0);
+    const r = run({}, 'npx', 'cap', 'sync');
+    expect(r.status).not.toBe(0);
+    expect(r.stderr).toContain('dist/crm holds a web build, which has no server address for a phone. Build it for the phone and sync with: WEBAPI_BASE=');
+    expect(existsSync(join(dir, 'android/app/src/main/assets/public'))).toBe(false);
   });
 
   it('builds crm for the phone and copies it into both projects, changing no file of the checkout', () => {
