@@ -9,6 +9,7 @@ import { createShell } from './app/shell';
 import { runStartup } from './app/startup';
 import { adjustPlatform, capacitorDevice, isAndroid } from './platform/device';
 import { preferencesStore } from './platform/keyValueStore';
+import { isNative } from './platform/nativeBridge';
 import { indexedDbReplyStore } from './platform/replyStore';
 import Menu from './templates/menu.vue';
 
@@ -33,6 +34,10 @@ async function start() {
   app.mount('#app');
   Constants.ISANDROID = isAndroid();
   void adjustPlatform();
+  // on a phone the app's files are on the device already
+  if (import.meta.env.PROD && !isNative() && 'serviceWorker' in navigator) {
+    void navigator.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js').catch(() => undefined);
+  }
 }
 
 void start();
