@@ -12,7 +12,9 @@ import { assistRoutes } from './routes/assist';
 import { boncaRoutes } from './routes/bonca';
 import { bulletinboardRoutes } from './routes/bulletinboard';
 import { coddRoutes } from './routes/codd';
+import { crmRoutes } from './routes/crm';
 import { downloadRoutes } from './routes/download';
+import { ewkshRoutes } from './routes/ewksh';
 import { messageboardRoutes } from './routes/messageboard';
 import { pushRoutes } from './routes/push';
 import { scheduleRoutes } from './routes/schedule';
@@ -92,6 +94,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(scheduleRoutes);
         await api.register(statisticsRoutes);
         await api.register(versionRoutes);
+        await api.register(crmRoutes);
+        await api.register(ewkshRoutes);
       },
       { prefix: '/api' },
     );
