@@ -1,3 +1,4 @@
+import { createMap, type MapHost, type MapOptions, type MapView } from './map';
 import { hasPlugin, isNative, platformName } from './nativeBridge';
 import { chooseImages, pickedBlob, registerPicked, scaleToFit } from './webFiles';
 
@@ -58,6 +59,8 @@ export interface DevicePorts {
   dial(number: string): Promise<void>;
   /** one current-position request; fails when no position can be had in time */
   currentPosition(opts: PositionOptions): Promise<Position>;
+  /** a road map drawn in the element */
+  map(host: MapHost, opts: MapOptions): Promise<MapView>;
 }
 
 /**
@@ -151,4 +154,5 @@ export const capacitorDevice: DevicePorts = {
     const p = await Geolocation.getCurrentPosition({ timeout: opts.timeout, enableHighAccuracy: opts.enableHighAccuracy });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   },
+  map: createMap,
 };
