@@ -61,6 +61,7 @@ export interface ScreenEvents extends FrameEvents {
   showScheduleMonthPage: [];
   showScheduleDayPage: [];
   showScheduleSameCustModal: [list: SameCustEntry[], NamCust: string];
+  showCrmListPage: [];
 }
 
 export type EventName = keyof ScreenEvents;

@@ -1,4 +1,5 @@
 import type { HttpClient } from '../factory/HttpClient';
+import { shaped } from './records';
 
 /** "F1" clocks in for the morning, "F4" out in the afternoon. */
 export type ClsWrk = 'F1' | 'F4';
@@ -14,9 +15,14 @@ export interface CheckinRequest {
   TimCheckin: '';
 }
 
+/** The answer is a text to show as it is; one that reads as JSON comes back as written. */
+function answerText(d: unknown): string {
+  if (typeof d === 'string') return d;
+  return d === null || d === undefined ? '' : JSON.stringify(d);
+}
+
 export function EwkshService(http: HttpClient) {
   return {
-    /** answers with the text to show */
-    checkIn: (request: CheckinRequest) => http.post<unknown>('/api/ewksh', request),
+    checkIn: (request: CheckinRequest) => shaped(http.post('/api/ewksh', request), answerText),
   };
 }

@@ -23,6 +23,19 @@ export function choiceOf(ctx: ScreenContext, list: 'ClsBbsSelect' | 'LevBbsSelec
   return value || ctx.root[list]?.[0]?.Code;
 }
 
+/** Fetches the message choices into the app-wide state when start-up could not. */
+export function requestUbbsSelects(ctx: ScreenContext): void {
+  const { root } = ctx;
+  if (root.ClsBbsSelect && root.LevBbsSelect) return;
+  ctx.clients.AssistService.getUbbsSelects().then(
+    ({ data }) => {
+      root.ClsBbsSelect = data?.ClsBbsSelect ?? [];
+      root.LevBbsSelect = data?.LevBbsSelect ?? [];
+    },
+    () => undefined, // the choices stay empty; a message can still be sent without them
+  );
+}
+
 /** A new form with the start values. */
 function startForm(ctx: ScreenContext): MessageForm {
   return {
@@ -37,9 +50,15 @@ function startForm(ctx: ScreenContext): MessageForm {
   };
 }
 
+const FIELD_NAMES = { ToBbs: '留言對象', SumBbs: '摘要', DscBbs: '內容' } as const;
+type RequiredField = keyof typeof FIELD_NAMES;
+
 /** The empty required fields, named in order, as the validation message; empty when all are filled in. */
-export function missingFieldsText(form: MessageForm): string {
-  const missing = [!form.ToBbs && '留言對象', !form.SumBbs && '摘要', !form.DscBbs && '內容'].filter(Boolean);
+export function missingFieldsText<F extends Pick<MessageForm, RequiredField>>(
+  form: F,
+  required: readonly RequiredField[] = ['ToBbs', 'SumBbs', 'DscBbs'],
+): string {
+  const missing = required.filter((f) => !form[f]).map((f) => FIELD_NAMES[f]);
   return missing.length ? missing.join(', ') + ' 不可空白' : '';
 }
 
@@ -91,15 +110,7 @@ export function createMessageForm(ctx: ScreenContext, variant: FormVariant, form
     doSubmit,
   });
 
-  if (variant.requestLists && (!root.ClsBbsSelect || !root.LevBbsSelect)) {
-    clients.AssistService.getUbbsSelects().then(
-      ({ data }) => {
-        root.ClsBbsSelect = data?.ClsBbsSelect ?? [];
-        root.LevBbsSelect = data?.LevBbsSelect ?? [];
-      },
-      () => undefined, // the choices stay empty; a message can still be sent without them
-    );
-  }
+  if (variant.requestLists) requestUbbsSelects(ctx);
 
   let sending = false;
   async function doSubmit() {

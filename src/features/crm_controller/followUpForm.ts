@@ -1,0 +1,113 @@
+import { reactive } from 'vue';
+import { pickIntoList, removeFromList, uploadAll } from '../../factory/attachments';
+import { createLookupToggle } from '../../factory/lookups';
+import type { ScreenContext } from '../../factory/ScreenContext';
+import type { UserEntry } from '../../webapi/AssistService';
+import type { PickedFile } from '../../webapi/records';
+import type { UbbsNewRequest } from '../../webapi/UbbsService';
+import { missingFieldsText } from '../ubbs_controller/messageForm';
+
+/** The follow-up message about a prospect: the message form with pictures. */
+export interface FollowUpForm {
+  ToBbs: string;
+  ClsBbs: string;
+  LevBbs: string;
+  /** the "要求回覆" switch */
+  AnsReq: boolean;
+  SumBbs: string;
+  DscBbs: string;
+  TypBbs: '';
+  fileChoosed: PickedFile[];
+  /** the stored names of the pictures, joined with ";" */
+  PsFtp: string;
+  BbsCase: '';
+}
+
+export const followUpStart = (namCust: string): FollowUpForm => ({
+  ToBbs: '',
+  ClsBbs: '60',
+  LevBbs: '10',
+  AnsReq: true,
+  SumBbs: '潛客查詢通知 ( ' + namCust + ' )',
+  DscBbs: '',
+  TypBbs: '',
+  fileChoosed: [],
+  PsFtp: '',
+  BbsCase: '',
+});
+
+/** The message record of a follow-up: every field present, the switch as "Y" or "N". */
+export function followUpRecord(form: FollowUpForm): UbbsNewRequest {
+  return {
+    ToBbs: form.ToBbs,
+    ClsBbs: form.ClsBbs,
+    LevBbs: form.LevBbs,
+    SumBbs: form.SumBbs,
+    DscBbs: form.DscBbs,
+    AnsReq: form.AnsReq ? 'Y' : 'N',
+    TypBbs: form.TypBbs,
+    fileChoosed: form.fileChoosed.map((f) => ({ uri: f.uri, filename: f.filename })),
+    PsFtp: form.PsFtp,
+    BbsCase: form.BbsCase,
+  };
+}
+
+/** The follow-up form of one opening of a prospect's card: recipient search, pictures, validation and sending. */
+export function createFollowUpForm(ctx: ScreenContext, namCust: string) {
+  const { loader, clients } = ctx;
+  const form = followUpStart(namCust);
+  const lookup = createLookupToggle<UserEntry>(ctx, (text) => clients.AssistService.getUserFulltext(text));
+  let sending = false;
+
+  const scope = reactive({
+    newData: form,
+    root: ctx.root,
+    get searchResult(): UserEntry[] | null {
+      return lookup.state.results;
+    },
+    doSearchUser: () => lookup.toggle(scope.newData.ToBbs),
+    pickUser: (user: UserEntry) => lookup.pick(user, (u) => void (scope.newData.ToBbs = u.UserId)),
+    pickFile: () => pickIntoList(ctx, scope.newData.fileChoosed, { max: 10, checkPermission: true }),
+    cancelPickFile: (entry: PickedFile) => removeFromList(scope.newData.fileChoosed, entry),
+    doSubmit,
+  });
+
+  async function doSubmit() {
+    const f = scope.newData;
+    const missing = missingFieldsText(f, ['ToBbs', 'DscBbs']);
+    if (missing) {
+      loader.toggleLoadingWithMessage(missing, 2000);
+      return;
+    }
+    // a second tap while the uploads or the send run must not leave the message twice
+    if (sending) return;
+    sending = true;
+    try {
+      await send(f);
+    } finally {
+      sending = false;
+    }
+  }
+
+  async function send(f: FollowUpForm) {
+    const stored = f.fileChoosed.length ? await uploadAll(ctx, 'ubbs', f.fileChoosed) : '';
+    if (stored === null) return;
+    f.PsFtp = stored;
+    loader.showLoading('請稍待!!');
+    try {
+      await clients.UbbsService.newUbbs(followUpRecord(f));
+    } catch {
+      loader.toggleLoadingWithMessage('留言失敗!!!', 3000);
+      return;
+    }
+    loader.toggleLoadingWithMessage('留言完成!', 2000);
+    // category, urgency, switch and summary stay for the next message about the prospect
+    f.ToBbs = '';
+    f.DscBbs = '';
+    f.fileChoosed.splice(0);
+    f.PsFtp = '';
+  }
+
+  return scope;
+}
+export type FollowUpScope = ReturnType<typeof createFollowUpForm>;
