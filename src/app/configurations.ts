@@ -42,6 +42,8 @@ export const configurations: Record<string, Configuration> = {
       { text: '人員行程', state: 'app.schedule' },
       { text: '預約掛號', state: 'app.regist' },
       { text: '預約查詢', state: 'app.history' },
+      { text: '潛在客戶', state: 'app.crmlist' },
+      { text: '出勤打卡', state: 'app.checkin' },
     ],
   },
 };

@@ -64,4 +64,16 @@ export const units: Unit[] = [
       { name: 'app.history', path: '/app/history', view: () => import('../templates/registhistory.vue') },
     ],
   },
+  {
+    name: 'vuvuvuv.crmcontroller',
+    routes: [
+      { name: 'app.crmlist', path: '/app/crmlist', view: () => import('../templates/crmlist.vue') },
+      // the prospect screen with its map shown, as the overview's map navigation opens it
+      { name: 'app.map', path: '/app/map', view: () => import('../templates/crmlist.vue') },
+    ],
+  },
+  {
+    name: 'vuvuvuv.checkincontroller',
+    routes: [{ name: 'app.checkin', path: '/app/checkin', view: () => import('../templates/checkin.vue') }],
+  },
 ];

@@ -1,5 +1,5 @@
 // The map facility drawn by Leaflet, with its styles and marker images bundled.
-import { divIcon, map as leafletMap, marker as leafletMarker, popup as leafletPopup, tileLayer, type Marker } from 'leaflet';
+import { control, divIcon, map as leafletMap, marker as leafletMarker, popup as leafletPopup, tileLayer, type Marker } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
@@ -40,8 +40,13 @@ function bubbleContent(text: BubbleText): HTMLElement {
 }
 
 export function createLeafletMap(host: HTMLElement, opts: MapOptions): MapView {
-  const map = leafletMap(host, { center: [opts.center.lat, opts.center.long], zoom: opts.zoom });
-  const osm = /(^|\.)openstreetmap\.org\//.test(opts.tileUrl.replace(/^https?:\/\/(\{s\}\.)?/, ''));
+  const map = leafletMap(host, { center: [opts.center.lat, opts.center.long], zoom: opts.zoom, zoomControl: false });
+  control.zoom({ zoomInTitle: '放大', zoomOutTitle: '縮小' }).addTo(map);
+  map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
+  // the bubble's own close control speaks the app's language
+  map.on('popupopen', (e) => e.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', '關閉資訊框'));
+  // OpenStreetMap's tiles (the default setting) are to be credited on the map
+  const osm = /^https?:\/\/([^/]+\.)?openstreetmap\.org\//.test(opts.tileUrl);
   tileLayer(opts.tileUrl, { maxZoom: 19, attribution: osm ? OSM_ATTRIBUTION : '' }).addTo(map);
   // the element may be hidden or resized after the map was made (the screen shows and hides it)
   const resized = new ResizeObserver(() => map.invalidateSize());
@@ -54,6 +59,7 @@ export function createLeafletMap(host: HTMLElement, opts: MapOptions): MapView {
     addMarker(at, title, onTap) {
       const m = leafletMarker([at.lat, at.long], { icon: pinIcon(title), title, keyboard: true }).addTo(map);
       m.on('click', onTap);
+      m.getElement()?.setAttribute('aria-label', title);
       const handle: MapMarker = { remove: () => void m.remove() };
       handles.set(handle, m);
       return handle;
