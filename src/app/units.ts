@@ -13,6 +13,8 @@ export interface Unit {
   routes: ScreenRoute[];
 }
 
+const crmlistView = () => import('../templates/crmlist.vue');
+
 /** Every unit of the app with its screens; the views load only when their route is entered. */
 export const units: Unit[] = [
   {
@@ -67,9 +69,9 @@ export const units: Unit[] = [
   {
     name: 'vuvuvuv.crmcontroller',
     routes: [
-      { name: 'app.crmlist', path: '/app/crmlist', view: () => import('../templates/crmlist.vue') },
+      { name: 'app.crmlist', path: '/app/crmlist', view: crmlistView },
       // the prospect screen with its map shown, as the overview's map navigation opens it
-      { name: 'app.map', path: '/app/map', view: () => import('../templates/crmlist.vue') },
+      { name: 'app.map', path: '/app/map', view: crmlistView },
     ],
   },
   {
