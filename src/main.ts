@@ -1,5 +1,6 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
+import { configurationKey } from './app/Configuration';
 import { configurationNamed } from './app/configurations';
 import { Constants } from './app/Constants';
 import { createAppRouter } from './app/router';
@@ -14,6 +15,8 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
 import './theme.css';
 
 async function start() {
@@ -24,7 +27,7 @@ async function start() {
   const shell = await createShell({ store: preferencesStore, device: capacitorDevice });
   const router = createAppRouter(config);
   runStartup(shell);
-  app.provide('shell', shell).provide('configuration', config).use(router);
+  app.provide('shell', shell).provide(configurationKey, config).use(router);
   await router.isReady();
   app.mount('#app');
   Constants.ISANDROID = isAndroid();
