@@ -1,4 +1,4 @@
-import { createMap, type MapHost, type MapOptions, type MapView } from './map';
+import type { MapHost, MapOptions, MapView } from './map';
 import { hasPlugin, isNative, platformName } from './nativeBridge';
 import { chooseImages, pickedBlob, registerPicked, scaleToFit } from './webFiles';
 
@@ -165,5 +165,9 @@ export const capacitorDevice: DevicePorts = {
     const p = await Geolocation.getCurrentPosition({ timeout: opts.timeout, enableHighAccuracy: opts.enableHighAccuracy });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   },
-  map: createMap,
+  async map(host, opts) {
+    // the map's code and styles load with the first map of the run
+    const { createLeafletMap } = await import('./leafletMap');
+    return createLeafletMap(host, opts);
+  },
 };

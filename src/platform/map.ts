@@ -36,9 +36,3 @@ export interface MapOptions {
 
 /** An element of the view that the map is drawn in; screens hand it on without touching it. */
 export type MapHost = HTMLElement;
-
-/** Makes a map in the element; the map code loads only now, on the first map of the run. */
-export async function createMap(host: MapHost, opts: MapOptions): Promise<MapView> {
-  const { createLeafletMap } = await import('./leafletMap');
-  return createLeafletMap(host, opts);
-}

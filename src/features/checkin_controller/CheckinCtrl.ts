@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { oneAtATime } from '../../factory/dialogs';
 import { asReply, replyMessage } from '../../factory/HttpClient';
 import { takePosition } from '../../factory/position';
 import type { ScreenContext } from '../../factory/ScreenContext';
@@ -25,7 +26,7 @@ export function CheckinCtrl(ctx: ScreenContext) {
   const { root, loader, constants: C } = ctx;
   const userId = ctx.user.current()?.UserId ?? '';
   // one check-in of each kind at a time: a second tap before the answer would record it twice
-  const sending = new Set<ClsWrk>();
+  const once = { F1: oneAtATime(), F4: oneAtATime() } satisfies Record<ClsWrk, unknown>;
 
   const scope = reactive({
     ViewTitle: '打卡',
@@ -34,20 +35,18 @@ export function CheckinCtrl(ctx: ScreenContext) {
     refreshPosition,
   });
 
-  async function checkIn(kind: ClsWrk) {
-    if (sending.has(kind)) return;
-    sending.add(kind);
-    loader.showLoading('請稍待!!');
-    try {
-      const { data } = await ctx.clients.EwkshService.checkIn(checkinRequest(userId, kind, root));
-      loader.toggleLoadingWithMessage(data, 2000);
-    } catch (err) {
-      // an empty text would read "Loading..." for three seconds: a failure without explanation says that it failed
-      const message = replyMessage(asReply(err));
-      loader.toggleLoadingWithMessage(message || C.LOADING_FAILURE_MESSAGE + '[]', 3000);
-    } finally {
-      sending.delete(kind);
-    }
+  function checkIn(kind: ClsWrk) {
+    return once[kind](async () => {
+      loader.showLoading('請稍待!!');
+      try {
+        const { data } = await ctx.clients.EwkshService.checkIn(checkinRequest(userId, kind, root));
+        loader.toggleLoadingWithMessage(data, 2000);
+      } catch (err) {
+        // an empty text would read "Loading..." for three seconds: a failure without explanation says that it failed
+        const message = replyMessage(asReply(err));
+        loader.toggleLoadingWithMessage(message || C.LOADING_FAILURE_MESSAGE + '[]', 3000);
+      }
+    });
   }
 
   async function refreshPosition() {

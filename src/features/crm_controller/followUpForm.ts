@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { pickIntoList, removeFromList, uploadAll } from '../../factory/attachments';
+import { oneAtATime } from '../../factory/dialogs';
 import { createLookupToggle } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import type { UserEntry } from '../../webapi/AssistService';
@@ -57,7 +58,6 @@ export function createFollowUpForm(ctx: ScreenContext, namCust: string) {
   const { loader, clients } = ctx;
   const form = followUpStart(namCust);
   const lookup = createLookupToggle<UserEntry>(ctx, (text) => clients.AssistService.getUserFulltext(text));
-  let sending = false;
 
   const scope = reactive({
     newData: form,
@@ -72,6 +72,8 @@ export function createFollowUpForm(ctx: ScreenContext, namCust: string) {
     doSubmit,
   });
 
+  // a second tap while the uploads or the send run must not leave the message twice
+  const once = oneAtATime();
   async function doSubmit() {
     const f = scope.newData;
     const missing = missingFieldsText(f, ['ToBbs', 'DscBbs']);
@@ -79,14 +81,7 @@ export function createFollowUpForm(ctx: ScreenContext, namCust: string) {
       loader.toggleLoadingWithMessage(missing, 2000);
       return;
     }
-    // a second tap while the uploads or the send run must not leave the message twice
-    if (sending) return;
-    sending = true;
-    try {
-      await send(f);
-    } finally {
-      sending = false;
-    }
+    await once(() => send(f));
   }
 
   async function send(f: FollowUpForm) {

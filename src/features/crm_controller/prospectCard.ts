@@ -1,8 +1,8 @@
 import type { Component } from 'vue';
 import { reactive } from 'vue';
+import { openDialog } from '../../factory/dialogs';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import type { Prospect } from '../../webapi/CrmService';
-import { openDialog } from '../schedule_controller/sameCustDialog';
 import { createFollowUpForm, type FollowUpScope } from './followUpForm';
 
 const CARD_FIELDS = ['NumReg', 'NamCust', 'CodSales', 'AstSales', 'CodCust', 'StsCst', 'DatCont', 'NumTel1'] as const;
