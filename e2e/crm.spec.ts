@@ -7,6 +7,17 @@ import { jpeg } from './pictures.ts';
 // whose name holds markup; all twelve have a position.
 const POSITION = { latitude: 25.0418, longitude: 121.5654 };
 
+test('in the shipped configuration the prospect, map and check-in addresses lead to the start screen', async ({ page, appConfig }) => {
+  test.skip(appConfig !== 'crm', 'every unit is enabled in the full configuration');
+  await page.goto('/');
+  await signIn(page, 'A001');
+  await expect(screenTitle(page)).toHaveText('預約掛號');
+  for (const address of ['/app/crmlist', '/app/map', '/app/checkin']) {
+    await page.goto(address);
+    await expect(page).toHaveURL(/\/app\/regist$/);
+  }
+});
+
 test.describe('field sales', () => {
   test.beforeEach(async ({ appConfig, page }) => {
     test.skip(appConfig !== 'full', 'prospects and check-in are enabled in the full configuration only');
