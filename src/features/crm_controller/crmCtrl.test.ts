@@ -160,7 +160,7 @@ describe('the map', () => {
     expect([s.scope.showMap, s.scope.showList, s.scope.mapButtonName, s.shown]).toEqual([true, false, '關閉', []]);
     expect(s.maps).toHaveLength(1);
     const [m] = s.maps;
-    expect(m!.opts).toEqual({ center: { lat: 25.04, long: 121.56, title: '<img src=x onerror=alert(1)>甲' }, zoom: 13, tileUrl: s.shell.constants.MAP_TILE_URL });
+    expect(m!.opts).toEqual({ center: { lat: 25.04, long: 121.56 }, zoom: 13, tileUrl: s.shell.constants.MAP_TILE_URL });
     expect(m!.shown.map((k) => [k.title, k.at.lat, k.at.long])).toEqual([['<img src=x onerror=alert(1)>甲', 25.04, 121.56], ['潛客3', 22.6, 120.3]]);
     m!.shown[1]!.tap();
     expect(m!.bubble).toEqual({ marker: m!.shown[1], text: { heading: '潛客3', lines: [] } });
@@ -210,6 +210,15 @@ describe('the map', () => {
     expect([s.scope.mapButtonName, s.maps[0]!.shown.length]).toEqual(['關閉', 1]);
     s.scope.leave();
     expect(s.maps[0]!.removed).toBe(true);
+  });
+
+  it('a map that cannot be made is hidden again with the failure text, and the list stays', async () => {
+    const s = await screen();
+    s.scope.doQuery();
+    await s.settled(1);
+    s.device.map = async () => { throw new Error('chunk not loaded'); };
+    await s.scope.toggleMap();
+    expect([s.scope.showMap, s.scope.mapButtonName, s.scope.showList, s.shown]).toEqual([false, '地圖', true, ['資料載入失敗!!![] 2000']]);
   });
 
   it('as the map screen, starts with the map shown and no filter card', async () => {

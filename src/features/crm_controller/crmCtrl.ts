@@ -133,19 +133,20 @@ export function crmCtrl(ctx: ScreenContext, views: CrmViews, opts: { showMap?: b
   }
 
   async function draw() {
+    // the map's element is shown once the view has caught up
+    await nextTick();
     if (!scope.showMap || left) return;
     const points = mapPoints(scope.gpsDatas);
     for (const m of markers) m.remove();
     markers = [];
     const firstShowing = map === null;
     if (!map) {
-      // the element is shown once the view has caught up
-      await nextTick();
       const host = views.mapHost();
       if (!host) return;
       try {
         const [first] = points;
-        map = await ctx.device.map(host, { ...(first ? { center: first, zoom: ZOOM } : WHOLE_TAIWAN), tileUrl: C.MAP_TILE_URL });
+        const view = first ? { center: { lat: first.lat, long: first.long }, zoom: ZOOM } : WHOLE_TAIWAN;
+        map = await ctx.device.map(host, { ...view, tileUrl: C.MAP_TILE_URL });
       } catch {
         scope.showMap = false;
         scope.mapButtonName = '地圖';
