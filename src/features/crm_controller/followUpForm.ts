@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../factory/ScreenContext';
 import type { UserEntry } from '../../webapi/AssistService';
 import type { PickedFile } from '../../webapi/records';
 import type { UbbsNewRequest } from '../../webapi/UbbsService';
-import { missingFieldsText } from '../ubbs_controller/messageForm';
+import { missingFieldsText, sendMessage } from '../ubbs_controller/messageForm';
 
 /** The follow-up message about a prospect: the message form with pictures. */
 export interface FollowUpForm {
@@ -88,14 +88,7 @@ export function createFollowUpForm(ctx: ScreenContext, namCust: string) {
     const stored = f.fileChoosed.length ? await uploadAll(ctx, 'ubbs', f.fileChoosed) : '';
     if (stored === null) return;
     f.PsFtp = stored;
-    loader.showLoading('請稍待!!');
-    try {
-      await clients.UbbsService.newUbbs(followUpRecord(f));
-    } catch {
-      loader.toggleLoadingWithMessage('留言失敗!!!', 3000);
-      return;
-    }
-    loader.toggleLoadingWithMessage('留言完成!', 2000);
+    if (!(await sendMessage(ctx, followUpRecord(f)))) return;
     // category, urgency, switch and summary stay for the next message about the prospect
     f.ToBbs = '';
     f.DscBbs = '';

@@ -24,6 +24,20 @@ export function choiceOf(ctx: ScreenContext, list: 'ClsBbsSelect' | 'LevBbsSelec
   return value || ctx.root[list]?.[0]?.Code;
 }
 
+/** Sends a new message under the busy overlay and says how it went; resolves with whether it was sent. */
+export async function sendMessage(ctx: ScreenContext, record: UbbsNewRequest): Promise<boolean> {
+  ctx.loader.showLoading('請稍待!!');
+  try {
+    await ctx.clients.UbbsService.newUbbs(record);
+  } catch {
+    // any refusal, a 401 included: the form stays as it is for another try
+    ctx.loader.toggleLoadingWithMessage('留言失敗!!!', 3000);
+    return false;
+  }
+  ctx.loader.toggleLoadingWithMessage('留言完成!', 2000);
+  return true;
+}
+
 /** Fetches the message choices into the app-wide state when start-up could not. */
 export function requestUbbsSelects(ctx: ScreenContext): void {
   const { root } = ctx;
@@ -132,14 +146,7 @@ export function createMessageForm(ctx: ScreenContext, variant: FormVariant, form
       if (stored === null) return;
       form.PsFtp = stored;
     }
-    loader.showLoading('請稍待!!');
-    try {
-      await clients.UbbsService.newUbbs(messageRecord(form));
-    } catch {
-      loader.toggleLoadingWithMessage('留言失敗!!!', 3000);
-      return;
-    }
-    loader.toggleLoadingWithMessage('留言完成!', 2000);
+    if (!(await sendMessage(ctx, messageRecord(form)))) return;
     file.state.showFileChoosed = '';
     variant.sent();
   }
