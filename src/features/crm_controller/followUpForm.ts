@@ -5,8 +5,7 @@ import { createLookupToggle } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import type { UserEntry } from '../../webapi/AssistService';
 import type { PickedFile } from '../../webapi/records';
-import type { UbbsNewRequest } from '../../webapi/UbbsService';
-import { missingFieldsText, sendMessage } from '../ubbs_controller/messageForm';
+import { messageRecord, missingFieldsText, sendMessage } from '../ubbs_controller/messageForm';
 
 /** The follow-up message about a prospect: the message form with pictures. */
 export interface FollowUpForm {
@@ -36,22 +35,6 @@ export const followUpStart = (namCust: string): FollowUpForm => ({
   PsFtp: '',
   BbsCase: '',
 });
-
-/** The message record of a follow-up: every field present, the switch as "Y" or "N". */
-export function followUpRecord(form: FollowUpForm): UbbsNewRequest {
-  return {
-    ToBbs: form.ToBbs,
-    ClsBbs: form.ClsBbs,
-    LevBbs: form.LevBbs,
-    SumBbs: form.SumBbs,
-    DscBbs: form.DscBbs,
-    AnsReq: form.AnsReq ? 'Y' : 'N',
-    TypBbs: form.TypBbs,
-    fileChoosed: form.fileChoosed.map((f) => ({ uri: f.uri, filename: f.filename })),
-    PsFtp: form.PsFtp,
-    BbsCase: form.BbsCase,
-  };
-}
 
 /** The follow-up form of one opening of a prospect's card: recipient search, pictures, validation and sending. */
 export function createFollowUpForm(ctx: ScreenContext, namCust: string) {
@@ -88,7 +71,8 @@ export function createFollowUpForm(ctx: ScreenContext, namCust: string) {
     const stored = f.fileChoosed.length ? await uploadAll(ctx, 'ubbs', f.fileChoosed) : '';
     if (stored === null) return;
     f.PsFtp = stored;
-    if (!(await sendMessage(ctx, followUpRecord(f)))) return;
+    // every field of a follow-up is set, so each goes with it, TypBbs and BbsCase empty
+    if (!(await sendMessage(ctx, messageRecord(f)))) return;
     // category, urgency, switch and summary stay for the next message about the prospect
     f.ToBbs = '';
     f.DscBbs = '';

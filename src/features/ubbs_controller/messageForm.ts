@@ -77,8 +77,11 @@ export function missingFieldsText<F extends Pick<MessageForm, RequiredField>>(
   return missing.length ? missing.join(', ') + ' 不可空白' : '';
 }
 
-/** The body of a new message: the form's fields, the switch as "Y" or "N", unset fields left out. */
-function messageRecord(form: MessageForm): UbbsNewRequest {
+/**
+ * The body of a new message: the form's fields, the switch as "Y" or "N", unset fields left out.
+ * A prospect follow-up's form carries its list of picked files where the composer's has one file.
+ */
+export function messageRecord(form: Omit<MessageForm, 'fileChoosed'> & Pick<UbbsNewRequest, 'fileChoosed'>): UbbsNewRequest {
   const record: Record<string, unknown> = {
     ToBbs: form.ToBbs,
     ClsBbs: form.ClsBbs,
