@@ -12,6 +12,7 @@ import { assistRoutes } from './routes/assist';
 import { boncaRoutes } from './routes/bonca';
 import { bulletinboardRoutes } from './routes/bulletinboard';
 import { coddRoutes } from './routes/codd';
+import { docmRoutes } from './routes/docm';
 import { crmRoutes } from './routes/crm';
 import { downloadRoutes } from './routes/download';
 import { ewkshRoutes } from './routes/ewksh';
@@ -94,6 +95,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(scheduleRoutes);
         await api.register(statisticsRoutes);
         await api.register(versionRoutes);
+        await api.register(docmRoutes);
         await api.register(crmRoutes);
         await api.register(ewkshRoutes);
       },

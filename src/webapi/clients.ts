@@ -6,6 +6,7 @@ import { UtellService } from './UtellService';
 import { ScheduleService } from './ScheduleService';
 import { MainService } from './MainService';
 import { UbbsService } from './UbbsService';
+import { DocmService } from './DocmService';
 import { CrmService } from './CrmService';
 import { EwkshService } from './EwkshService';
 
@@ -20,6 +21,7 @@ export function createClients(http: HttpClient) {
     ScheduleService: ScheduleService(http),
     MainService: MainService(http),
     UbbsService: UbbsService(http),
+    DocmService: DocmService(http),
     CrmService: CrmService(http),
     EwkshService: EwkshService(http),
   };
