@@ -13,7 +13,9 @@ import { boncaRoutes } from './routes/bonca';
 import { bulletinboardRoutes } from './routes/bulletinboard';
 import { coddRoutes } from './routes/codd';
 import { docmRoutes } from './routes/docm';
+import { crmRoutes } from './routes/crm';
 import { downloadRoutes } from './routes/download';
+import { ewkshRoutes } from './routes/ewksh';
 import { messageboardRoutes } from './routes/messageboard';
 import { pushRoutes } from './routes/push';
 import { scheduleRoutes } from './routes/schedule';
@@ -94,6 +96,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(statisticsRoutes);
         await api.register(versionRoutes);
         await api.register(docmRoutes);
+        await api.register(crmRoutes);
+        await api.register(ewkshRoutes);
       },
       { prefix: '/api' },
     );

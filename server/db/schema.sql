@@ -447,3 +447,37 @@ CREATE TABLE IF NOT EXISTS docm_repair_line (
   PRIMARY KEY (db_id, num_docm, line_no),
   FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
 );
+
+-- ===== Field sales: prospects and attendance check-in =====
+
+-- A prospective customer of a company, followed up by a salesperson and an assistant.
+CREATE TABLE IF NOT EXISTS prospect (
+  db_id          TEXT NOT NULL REFERENCES company (db_id),
+  cod_cust       TEXT NOT NULL,
+  nam_cust       TEXT NOT NULL,
+  sales_user     TEXT NOT NULL REFERENCES users (user_id),
+  assistant_user TEXT REFERENCES users (user_id),
+  -- business registration number and telephone as written on the card
+  num_reg        TEXT NOT NULL DEFAULT '',
+  num_tel1       TEXT NOT NULL DEFAULT '',
+  -- last contact, yyyy/mm/dd or empty; the status is free text
+  dat_cont       TEXT NOT NULL DEFAULT '',
+  sts_cst        TEXT NOT NULL DEFAULT '',
+  -- decimal degrees; both null while the prospect's place is unknown
+  gps_lat        REAL,
+  gps_long       REAL,
+  PRIMARY KEY (db_id, cod_cust)
+);
+
+-- A clock-in ("F1") or clock-out ("F4") of a user, where the device was, when it knew.
+CREATE TABLE IF NOT EXISTS checkin (
+  id         INTEGER PRIMARY KEY,
+  db_id      TEXT NOT NULL REFERENCES company (db_id),
+  user_id    TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  cls_wrk    TEXT NOT NULL,
+  -- server time, yyyymmddhhmmss
+  checked_at TEXT NOT NULL,
+  lat        REAL,
+  long       REAL
+);
+CREATE INDEX IF NOT EXISTS checkin_user ON checkin (db_id, user_id, checked_at);

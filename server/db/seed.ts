@@ -15,6 +15,7 @@ import { samplePdf } from './samplePdf';
 import { seedSchedules } from './scheduleSeed';
 import { DOCUMENT_TYPES, seedDocuments } from './seedDocuments';
 import { seedMessages } from './seedMessages';
+import { seedFieldSales } from './seedFieldSales';
 
 const SEED_COMPANIES: readonly Company[] = [
   { dbId: '1', name: '台北總公司' },
@@ -98,6 +99,7 @@ export function seedDatabase(db: Database, settings: ServerSettings, createdAt: 
   seedSchedules(db, settings, createdAt);
   seedMessages(db, settings);
   seedDocuments(db, settings);
+  seedFieldSales(db);
 }
 
 const BUSINESS_CODES: CodeLists = {

@@ -34,6 +34,8 @@ export const configurations: Record<string, Configuration> = {
       { text: '會辦文件', state: 'app.docmlist', set: { CodTyp: 'M', TypDocm: 'A5' } },
       { text: '預約掛號', state: 'app.regist' },
       { text: '預約查詢', state: 'app.history' },
+      { text: '潛在客戶', state: 'app.crmlist' },
+      { text: '出勤打卡', state: 'app.checkin' },
     ],
   },
 };

@@ -13,6 +13,8 @@ export interface Unit {
   routes: ScreenRoute[];
 }
 
+const crmlistView = () => import('../templates/crmlist.vue');
+
 /** Every unit of the app with its screens; the views load only when their route is entered. */
 export const units: Unit[] = [
   {
@@ -71,5 +73,17 @@ export const units: Unit[] = [
       { name: 'app.regist', path: '/app/regist', view: () => import('../templates/regist.vue') },
       { name: 'app.history', path: '/app/history', view: () => import('../templates/registhistory.vue') },
     ],
+  },
+  {
+    name: 'vuvuvuv.crmcontroller',
+    routes: [
+      { name: 'app.crmlist', path: '/app/crmlist', view: crmlistView },
+      // the prospect screen with its map shown, as the overview's map navigation opens it
+      { name: 'app.map', path: '/app/map', view: crmlistView },
+    ],
+  },
+  {
+    name: 'vuvuvuv.checkincontroller',
+    routes: [{ name: 'app.checkin', path: '/app/checkin', view: () => import('../templates/checkin.vue') }],
   },
 ];

@@ -69,6 +69,7 @@ export interface ScreenEvents extends FrameEvents {
   showA6Modal: [dialog: SourceDialog];
   showA7Modal: [dialog: SourceDialog];
   showALModal: [dialog: SourceDialog];
+  showCrmListPage: [];
 }
 
 export type EventName = keyof ScreenEvents;

@@ -14,8 +14,8 @@ export const offlineTime = (d: Date) =>
 export interface ScreenLoadOptions<T> {
   /** the screen's load event: raised by a pull, after a re-sign-in, and by the screen itself */
   event: LoadEvent;
-  /** the busy text while loading: the greeting (the default) or the plain loading text */
-  busy?: 'greeting' | 'loading';
+  /** the busy text while loading: the greeting (the default) or the plain loading text; null for no busy overlay */
+  busy?: 'greeting' | 'loading' | null;
   /** the request; its client hands over null for a reply that is not of the shape asked for */
   request: () => Promise<Reply<T | null>>;
   /** puts an accepted reply on the screen */
@@ -78,7 +78,8 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     opts.show(reply.data);
     ctx.page.offlineSince = '';
     if (request) void ctx.kept.keep(owner, request, reply.data, Date.now()).catch(() => undefined);
-    if (!loader.state.timed) loader.hideLoading();
+    // a load without a busy overlay leaves alone whatever another step shows
+    if (busy !== null && !loader.state.timed) loader.hideLoading();
   }
 
   /** The request as sent (method, address, body): what a kept reply is filed under. */
@@ -102,7 +103,11 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     ctx.page.offlineSince = offlineTime(new Date(kept.savedAt));
   }
 
-  const load = () => run(opts.busy === 'loading' ? C.LOADING_MESSAGE : greetingText(ctx, ctx.user.current()?.UserId ?? ''), opts.failure ?? {});
+  const busyText = (): string | null => {
+    if (opts.busy === null) return null;
+    return opts.busy === 'loading' ? C.LOADING_MESSAGE : greetingText(ctx, ctx.user.current()?.UserId ?? '');
+  };
+  const load = () => run(busyText(), opts.failure ?? {});
 
   ctx.events.on(opts.event, () => void load());
   // run here rather than raised: the event could not reach listeners the screen adds after this

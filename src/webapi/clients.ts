@@ -7,6 +7,8 @@ import { ScheduleService } from './ScheduleService';
 import { MainService } from './MainService';
 import { UbbsService } from './UbbsService';
 import { DocmService } from './DocmService';
+import { CrmService } from './CrmService';
+import { EwkshService } from './EwkshService';
 
 /** Every request client of the app, over one HTTP client. */
 export function createClients(http: HttpClient) {
@@ -20,5 +22,7 @@ export function createClients(http: HttpClient) {
     MainService: MainService(http),
     UbbsService: UbbsService(http),
     DocmService: DocmService(http),
+    CrmService: CrmService(http),
+    EwkshService: EwkshService(http),
   };
 }
