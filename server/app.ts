@@ -16,7 +16,9 @@ import { downloadRoutes } from './routes/download';
 import { messageboardRoutes } from './routes/messageboard';
 import { pushRoutes } from './routes/push';
 import { scheduleRoutes } from './routes/schedule';
+import { routineRoutes } from './routes/routine';
 import { statisticsRoutes } from './routes/statistics';
+import { todoRoutes } from './routes/todo';
 import { uploadRoutes } from './routes/upload';
 import { usersRoutes } from './routes/users';
 import { versionRoutes } from './routes/version';
@@ -92,6 +94,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(scheduleRoutes);
         await api.register(statisticsRoutes);
         await api.register(versionRoutes);
+        await api.register(todoRoutes);
+        await api.register(routineRoutes);
       },
       { prefix: '/api' },
     );

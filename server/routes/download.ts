@@ -7,6 +7,7 @@ import { findDocumentFile } from '../files/documentFiles';
 import { contentTypeOf, GENERAL_AREA, storedFilePath, UPLOAD_AREAS } from '../files/uploadFiles';
 import { ApiError } from '../plugins/errors';
 import { LINK_MESSAGE, mayReadMessageFiles } from '../repo/messages';
+import { LINK_TODO, mayReadTodoFiles } from '../repo/todos';
 import { findUpload, type Upload } from '../repo/uploads';
 
 const FILE_NOT_FOUND = '找不到檔案';
@@ -49,6 +50,9 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
     // a message's files are its sender's and its recipient's only
     if (upload.linkedKind === LINK_MESSAGE && !mayReadMessageFiles(app.db, upload.dbId, upload.linkedNumber, request.user.userId)) {
       throw new ApiError(403, '您不是此留言的留言人員或留言對象');
+    }
+    if (upload.linkedKind === LINK_TODO && !mayReadTodoFiles(app.db, upload.dbId, upload.linkedNumber, request.user.userId)) {
+      throw new ApiError(403, '您不是此待辦事項的主辦人員或交辦人員');
     }
     return sendUpload(reply, upload);
   }

@@ -1,6 +1,8 @@
 import { countWaiting } from '../repo/messages';
 import { listValidNotices } from '../repo/notices';
+import { countOpenRoutineItems } from '../repo/routines';
 import { countEntriesFrom } from '../repo/schedules';
+import { countTodoItems, todoFilterOf } from '../repo/todos';
 import { compactDate } from '../text/dates';
 import { createCounterRegistry, type CounterRegistry } from './counters';
 import { registerUnwiredCounters } from './unwired';
@@ -19,6 +21,12 @@ export function defaultCounters(): CounterRegistry {
   });
   registry.register('schedule', ({ db, dbId, userId, now }) => ({
     CountEmsch: countEntriesFrom(db, dbId, userId, compactDate(now)),
+  }));
+  registry.register('todo', ({ db, dbId, userId, todoFilter }) => ({
+    CountMtrw: countTodoItems(db, dbId, userId, todoFilter === null ? null : todoFilterOf(todoFilter)),
+  }));
+  registry.register('uroutc', ({ db, dbId, userId, now }) => ({
+    CountUroutc: countOpenRoutineItems(db, dbId, userId, compactDate(now)),
   }));
   return registry;
 }

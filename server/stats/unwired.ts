@@ -7,10 +7,6 @@ import type { CounterRegistry } from './counters';
 export function registerUnwiredCounters(registry: CounterRegistry): void {
   // unread system notices of the user within scope.umailFilter (type and date range)
   registry.register('umail', () => ({ CountUmail: 0 }));
-  // open to-do items matching scope.todoFilter (all of the user's open ones when it is null)
-  registry.register('todo', () => ({ CountMtrw: 0 }));
-  // routine items of the user due today and not yet done
-  registry.register('uroutc', () => ({ CountUroutc: 0 }));
   // documents of type A5 waiting for the user's approval (submitted) and countersignature (meeting)
   registry.register('docm', () => ({ CountDocmInfo: { A5SubmCount: 0, A5MeetCount: 0 } }));
 }
