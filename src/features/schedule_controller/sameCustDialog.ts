@@ -39,7 +39,7 @@ export function sameCustDialog(ctx: ScreenContext, view: Component, busyText?: s
     try {
       const { data } = await ctx.clients.ScheduleService.getDayCustSchedule(compactDay(entry.DatPln), entry.CodCust);
       if (busyText) loader.hideLoading();
-      events.broadcast('showScheduleSameCustModal', Array.isArray(data) ? data : [], entry.NamCust ?? '');
+      events.broadcast('showScheduleSameCustModal', data ?? [], entry.NamCust ?? '');
     } catch (err) {
       loader.toggleLoadingWithMessage(loadFailureText(ctx, asReply(err)), 3000);
     } finally {
