@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { pickIntoList, removeFromList, uploadAll } from '../../factory/attachments';
+import { oneAtATime } from '../../factory/dialogs';
 import type { CodeOption, PickedFile } from '../../webapi/records';
 import { singleMatchPick } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
@@ -58,7 +59,7 @@ export function registCtrl(ctx: ScreenContext) {
     cancelPickFile,
     ClickHide,
   });
-  let sending = false;
+  const once = oneAtATime();
 
   root.CodExeSelect = [];
   root.TypBoncaSelect = [];
@@ -122,16 +123,12 @@ export function registCtrl(ctx: ScreenContext) {
       return;
     }
     // a second tap while the pictures upload must not book twice
-    if (sending) return;
-    sending = true;
-    try {
+    await once(async () => {
       const PsFtp = form.fileChoosed.length ? await uploadAll(ctx, 'bonca', form.fileChoosed) : '';
       if (PsFtp === null) return;
       form.PsFtp = PsFtp;
       await send();
-    } finally {
-      sending = false;
-    }
+    });
   }
 
   async function send() {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { pickIntoList, removeFromList, uploadAll } from '../../factory/attachments';
+import { oneAtATime } from '../../factory/dialogs';
 import type { PickedFile } from '../../webapi/records';
 import { singleMatchPick } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
@@ -145,11 +146,9 @@ export function registhistoryCtrl(ctx: ScreenContext) {
     });
   }
 
-  let sending = false;
-  async function sendFeedback() {
-    if (sending) return;
-    sending = true;
-    try {
+  const once = oneAtATime();
+  function sendFeedback() {
+    return once(async () => {
       const answer = scope.newData;
       const PsFtp = answer.fileChoosed.length ? await uploadAll(ctx, 'bonca', answer.fileChoosed) : '';
       if (PsFtp === null) return;
@@ -157,9 +156,7 @@ export function registhistoryCtrl(ctx: ScreenContext) {
       if (await submit(() => bonca.feedback({ ...answer, fileChoosed: answer.fileChoosed.map((f: PickedFile) => ({ ...f })) }))) {
         scope.panel = 'list';
       }
-    } finally {
-      sending = false;
-    }
+    });
   }
 
   async function sendCustClose() {

@@ -4,12 +4,13 @@ import { greetingText, loadFailureText } from '../../factory/failureHandling';
 import { asReply } from '../../factory/HttpClient';
 import { createLookupToggle } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
+import { openDialog } from '../../factory/dialogs';
 import { screenLoad } from '../../factory/screenLoad';
 import { statusIs } from '../../app/Constants';
 import { hhmmss, String2DateFormat, yyyymmdd } from '../../lib/dates';
 import type { CustEntry } from '../../webapi/AssistService';
 import type { ScheduleEntry, ScheduleReport } from '../../webapi/ScheduleService';
-import { compactDay, openDialog, sameCustDialog } from './sameCustDialog';
+import { compactDay, sameCustDialog } from './sameCustDialog';
 
 /** The visit form; the times are times of day, of which only hours and minutes are picked. */
 export interface VisitForm {

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { reactive } from 'vue';
 import { createSingleFile, uploadOne } from '../../factory/attachments';
+import { oneAtATime } from '../../factory/dialogs';
 import { createLookupToggle } from '../../factory/lookups';
 import type { DialogRequest, ModalHandle, ScreenContext } from '../../factory/ScreenContext';
 import type { UserEntry } from '../../webapi/AssistService';
@@ -101,21 +102,15 @@ export function createMessageForm(ctx: ScreenContext, variant: FormVariant, form
     );
   }
 
-  let sending = false;
+  // a second tap while the upload or the send runs must not leave the message twice
+  const once = oneAtATime();
   async function doSubmit() {
     const missing = missingFieldsText(form);
     if (missing) {
       loader.toggleLoadingWithMessage(missing, 2000);
       return;
     }
-    // a second tap while the upload or the send runs must not leave the message twice
-    if (sending) return;
-    sending = true;
-    try {
-      await send();
-    } finally {
-      sending = false;
-    }
+    await once(send);
   }
 
   async function send() {
