@@ -59,10 +59,7 @@ type Screen = Awaited<ReturnType<typeof screen>>;
 
 /** Applies the open filter dialog and waits for the list's reply. */
 async function apply(s: Screen) {
-  const before = s.sent('POST').length;
-  s.filterDialog().doFilter(s.filterDialog().filter);
-  await until(() => s.sent('POST').length === before + 1);
-  await s.idle();
+  await s.filterDialog().doFilter(s.filterDialog().filter);
 }
 
 describe('to-do filter', () => {
@@ -224,10 +221,9 @@ describe('to-do batch feedback', () => {
     const s = await listed();
     s.scope.todoList![0]!.Checked = true;
     s.scope.todoList![2]!.Checked = true;
-    void s.scope.fbackAll('02');
+    const sending = s.scope.fbackAll('02');
     expect(s.shell.loader.state.text).toBe(' 回報中請稍待.....');
-    await until(() => s.sent('POST').length === 3);
-    await s.idle();
+    await sending;
     const [, batch, again] = s.sent('POST');
     expect([batch!.path, batch!.body]).toEqual(['/api/todo/selected', JSON.stringify({ NumMtrw: 'M1;M3;', DscFback: '整批回報', ClsFback: '02' })]);
     expect(again!.path).toBe('/api/todo/filter');

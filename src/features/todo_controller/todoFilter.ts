@@ -74,7 +74,7 @@ export interface TodoFilterScope {
   filter: TodoFilterForm;
   lists: TodoSelects;
   set(field: TodoFilterField, value: TodoFilterValue): void;
-  doFilter(filter: TodoFilterForm): void;
+  doFilter(filter: TodoFilterForm): Promise<void> | void;
   hide(): Promise<void>;
 }
 
@@ -87,7 +87,7 @@ export function openTodoFilter(
   view: Component,
   filter: TodoFilterForm,
   lists: TodoSelects,
-  apply: (filter: TodoFilterForm, hide: () => Promise<void>) => void,
+  apply: (filter: TodoFilterForm, hide: () => Promise<void>) => Promise<void> | void,
 ): void {
   const hide: () => Promise<void> = openDialog<Omit<TodoFilterScope, 'hide'>>(ctx, view, {
     filter,
