@@ -348,6 +348,6 @@ describe('to-do detail and feedback', () => {
         headers: expect.objectContaining({ Token: 'tk', Dbid: '1' }),
       },
     ]);
-    expect(s.device.log.browsed).toEqual(['file:///data/app/files/downloadfile.pdf']);
+    expect(s.device.log.opened).toEqual([['file:///data/app/files/downloadfile.pdf', 'application/pdf']]);
   });
 });
