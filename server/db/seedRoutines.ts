@@ -10,7 +10,7 @@ const EVERY_DAY = '1234567';
 const WORKDAYS = '12345';
 
 /** The task whose description and report hold markup that must never run in the app. */
-export const HOSTILE_ROUTINE_LINE = 5;
+const HOSTILE_ROUTINE_LINE = 5;
 const HOSTILE_MARKUP =
   '<img src="x" onerror="window.__xss=31"><script>window.__xss=32</script><a href="javascript:window.__xss=33">連結</a>';
 

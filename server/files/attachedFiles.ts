@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { insertUpload, linkUpload } from '../repo/uploads';
 import { acceptedExtension, areaFolder, contentTypeOf, newStoredName, storedFilePath } from './uploadFiles';
 
-export interface NewAttachedFile {
+interface NewAttachedFile {
   area: string;
   dbId: string;
   /** the record it belongs to */

@@ -4,8 +4,8 @@ import type { Database } from 'better-sqlite3';
 import { slashedTimestamp } from '../text/dates';
 import { escapeHtml } from '../text/richText';
 
-export const STATUS_OPEN = '00';
-export const STATUS_REPORTED = '10';
+const STATUS_OPEN = '00';
+const STATUS_REPORTED = '10';
 /** How many earlier reports an item shows. */
 const HISTORY_LENGTH = 5;
 
@@ -24,7 +24,7 @@ export interface RoutineItem {
   StsRout: string;
 }
 
-export interface RoutineTask {
+interface RoutineTask {
   dbId: string;
   linRout: number;
   userId: string;
@@ -84,7 +84,7 @@ function reportHistory(db: Database, dbId: string, linRout: number, day: string)
     .join('');
 }
 
-export interface NewRoutineReport {
+interface NewRoutineReport {
   dbId: string;
   linRout: number;
   datRout: string;

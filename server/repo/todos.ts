@@ -15,13 +15,13 @@ export const TODO_CODE_LISTS = {
   order: 'MTRWORDER',
 } as const;
 
-export const STATUS_NEW = '00';
-export const STATUS_ASSIGNED = '10';
-export const STATUS_IN_PROGRESS = '20';
+const STATUS_NEW = '00';
+const STATUS_ASSIGNED = '10';
+const STATUS_IN_PROGRESS = '20';
 /** Statuses from here on are closed: done or cancelled. */
-export const STATUS_DONE = '80';
+const STATUS_DONE = '80';
 /** The feedback class that reports the item done. */
-export const CLASS_DONE = '02';
+const CLASS_DONE = '02';
 
 /** The twenty fields of the app's to-do filter, all texts; dates yyyymmdd. */
 export const TODO_FILTER_FIELDS = [
@@ -181,7 +181,7 @@ export function countTodoItems(db: Database, dbId: string, viewer: string, filte
   return row.n;
 }
 
-export interface TodoParties {
+interface TodoParties {
   manMtrw: string;
   assignedBy: string;
 }
@@ -226,7 +226,7 @@ export function insertTodoItem(db: Database, item: NewTodoItem): void {
   ).run(item);
 }
 
-export interface NewFeedback {
+interface NewFeedback {
   dbId: string;
   numMtrw: string;
   userId: string;

@@ -4,7 +4,7 @@ import { screenLoad } from '../../factory/screenLoad';
 import { yyyymmdd, yyyymmddformate } from '../../lib/dates';
 import type { RoutineItem } from '../../webapi/UroutcService';
 
-export const REPORTED = '10';
+const REPORTED = '10';
 
 /** Routine items: the items of one day, each with its report. */
 export function RoutineCtrl(ctx: ScreenContext) {

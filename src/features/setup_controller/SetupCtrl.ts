@@ -19,7 +19,7 @@ const OVERVIEW_ENTRIES = [
 ] as const satisfies readonly (readonly [string, string, keyof ConstantsTable])[];
 
 /** The overview entries the user stored, or the build's defaults. */
-export function overviewEntries(stored: CheckedOption[] | null, C: ConstantsTable): CheckedOption[] {
+function overviewEntries(stored: CheckedOption[] | null, C: ConstantsTable): CheckedOption[] {
   return stored ?? OVERVIEW_ENTRIES.map(([Code, Content, shown]) => ({ Code, Content, Checked: Boolean(C[shown]) }));
 }
 

@@ -10,12 +10,12 @@ import type { TodoRow, TodoSelects } from '../../webapi/TodoService';
 import { FEEDBACK_BUSY, openTodoDetail } from './todoDetail';
 import { emptyTodoFilter, emptyTodoSelects, openTodoFilter, presetTodoFilter, type TodoFilterForm } from './todoFilter';
 
-export interface TodoListRow extends TodoRow {
+interface TodoListRow extends TodoRow {
   Checked: boolean;
 }
 
 /** The batch feedback's number list: each checked row's number followed by ";", in list order. */
-export function checkedNumbers(rows: readonly TodoListRow[]): string {
+function checkedNumbers(rows: readonly TodoListRow[]): string {
   return rows
     .filter((r) => r.Checked)
     .map((r) => r.NumMtrw + ';')

@@ -26,7 +26,7 @@ export interface TodoDetailScope {
 }
 
 /** The address of an attachment of an item: its name and extension as two segments. */
-export function todoFileAddress(ctx: ScreenContext, fileName: string): string {
+function todoFileAddress(ctx: ScreenContext, fileName: string): string {
   const { name, extension } = nameAndExtension(fileName);
   return ctx.http.url(apiPath`/api/download/mtrw/${name}/${extension}`);
 }

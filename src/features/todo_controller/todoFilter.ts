@@ -19,7 +19,7 @@ export function emptyTodoSelects(): TodoSelects {
 }
 
 /** Each range's two fields, in the order the dialog shows them. */
-export const TODO_RANGES = [
+const TODO_RANGES = [
   ['ManMtrwB', 'ManMtrwE'],
   ['NumPsB', 'NumPsE'],
   ['LevMtrwB', 'LevMtrwE'],
@@ -31,7 +31,7 @@ export const TODO_RANGES = [
 ] as const satisfies readonly (readonly [TodoFilterField, TodoFilterField])[];
 
 /** Sets a field; the first field of a range is copied into the second. */
-export function setTodoFilterField(filter: TodoFilterForm, field: TodoFilterField, value: TodoFilterValue): void {
+function setTodoFilterField(filter: TodoFilterForm, field: TodoFilterField, value: TodoFilterValue): void {
   filter[field] = value;
   const range = TODO_RANGES.find(([from]) => from === field);
   if (range) filter[range[1]] = value;
