@@ -7,6 +7,4 @@ import type { CounterRegistry } from './counters';
 export function registerUnwiredCounters(registry: CounterRegistry): void {
   // unread system notices of the user within scope.umailFilter (type and date range)
   registry.register('umail', () => ({ CountUmail: 0 }));
-  // documents of type A5 waiting for the user's approval (submitted) and countersignature (meeting)
-  registry.register('docm', () => ({ CountDocmInfo: { A5SubmCount: 0, A5MeetCount: 0 } }));
 }

@@ -32,6 +32,8 @@ export const configurations: Record<string, Configuration> = {
       { text: '人員行程', state: 'app.schedule' },
       { text: '待辦事項', state: 'app.todo' },
       { text: '例行事項', state: 'app.routine' },
+      { text: '呈核文件', state: 'app.docmlist', set: { CodTyp: 'S', TypDocm: 'A5' } },
+      { text: '會辦文件', state: 'app.docmlist', set: { CodTyp: 'M', TypDocm: 'A5' } },
       { text: '設定', action: 'SetupFromMenu' },
       { text: '預約掛號', state: 'app.regist' },
       { text: '預約查詢', state: 'app.history' },

@@ -71,6 +71,13 @@ export const units: Unit[] = [
     routes: [{ name: 'app.routine', path: '/app/routine', view: () => import('../templates/routine.vue') }],
   },
   {
+    name: 'vuvuvuv.docmcontroller',
+    routes: [
+      { name: 'app.docmlist', path: '/app/docmlist', view: () => import('../templates/docmlist.vue') },
+      { name: 'app.docm', path: '/app/docm', view: () => import('../templates/docm.vue') },
+    ],
+  },
+  {
     name: 'vuvuvuv.registcontroller',
     routes: [
       { name: 'app.regist', path: '/app/regist', view: () => import('../templates/regist.vue') },

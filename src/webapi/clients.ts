@@ -8,6 +8,7 @@ import { MainService } from './MainService';
 import { UbbsService } from './UbbsService';
 import { TodoService } from './TodoService';
 import { UroutcService } from './UroutcService';
+import { DocmService } from './DocmService';
 
 /** Every request client of the app, over one HTTP client. */
 export function createClients(http: HttpClient) {
@@ -22,5 +23,6 @@ export function createClients(http: HttpClient) {
     UbbsService: UbbsService(http),
     TodoService: TodoService(http),
     UroutcService: UroutcService(http),
+    DocmService: DocmService(http),
   };
 }
