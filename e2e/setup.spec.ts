@@ -1,6 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
 
+/** The seeded document types, as the overview's version reply gives them. */
+const TYPES = ['公文', '請購單', '請假單', '借出單', '加班單', '維修單'];
 const isStatistics = (r: Request) => r.url().endsWith('/api/statistics/filter');
 const check = (page: Page, label: string) => currentScreen(page).getByRole('checkbox', { name: label, exact: true }).first();
 const tile = (page: Page, text: string) => currentScreen(page).locator('ion-item', { hasText: text });
@@ -53,7 +55,7 @@ test.describe('settings', () => {
     await screen.getByRole('button', { name: '小到大' }).click();
     await expect(screen.getByRole('button', { name: '大到小' })).toBeVisible();
     await check(page, '請購單').click();
-    await check(page, '請假單').click();
+    await check(page, '借出單').click();
 
     const counted = page.waitForRequest(isStatistics);
     const databases = page.waitForRequest((r) => r.url().includes('/api/statistics/all/filter/'));
@@ -83,9 +85,9 @@ test.describe('settings', () => {
     const screen = currentScreen(page);
     await screen.getByText('待辦公文顯示資料設定').click();
     await screen.getByRole('button', { name: '全選' }).click();
-    for (const label of ['公文', '請購單', '簽呈', '請假單']) await expect(check(page, label)).toBeChecked();
+    for (const label of TYPES) await expect(check(page, label)).toBeChecked();
     await screen.getByRole('button', { name: '全銷' }).click();
-    for (const label of ['公文', '請購單', '簽呈', '請假單']) await expect(check(page, label)).not.toBeChecked();
+    for (const label of TYPES) await expect(check(page, label)).not.toBeChecked();
 
     const databases = () => page.waitForRequest((r) => r.url().includes('/api/statistics/all/filter/'));
     let listed = databases();
@@ -97,8 +99,8 @@ test.describe('settings', () => {
     await openMenu(page);
     await page.locator('ion-menu').getByText('設定', { exact: true }).click();
     await screen.getByText('待辦公文顯示資料設定').click();
-    await check(page, '簽呈').click();
-    await check(page, '簽呈').click();
+    await check(page, '加班單').click();
+    await check(page, '加班單').click();
     listed = databases();
     await currentScreen(page).getByRole('button', { name: '確定' }).click();
     expect((await listed).headers().typdocdlist).toBeUndefined();
