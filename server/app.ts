@@ -19,7 +19,9 @@ import { ewkshRoutes } from './routes/ewksh';
 import { messageboardRoutes } from './routes/messageboard';
 import { pushRoutes } from './routes/push';
 import { scheduleRoutes } from './routes/schedule';
+import { routineRoutes } from './routes/routine';
 import { statisticsRoutes } from './routes/statistics';
+import { todoRoutes } from './routes/todo';
 import { uploadRoutes } from './routes/upload';
 import { usersRoutes } from './routes/users';
 import { versionRoutes } from './routes/version';
@@ -95,6 +97,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(scheduleRoutes);
         await api.register(statisticsRoutes);
         await api.register(versionRoutes);
+        await api.register(todoRoutes);
+        await api.register(routineRoutes);
         await api.register(docmRoutes);
         await api.register(crmRoutes);
         await api.register(ewkshRoutes);

@@ -61,6 +61,18 @@ export const units: Unit[] = [
     ],
   },
   {
+    name: 'vuvuvuv.todocontroller',
+    routes: [{ name: 'app.todo', path: '/app/todo', view: () => import('../templates/todoList.vue') }],
+  },
+  {
+    name: 'vuvuvuv.setupcontroller',
+    routes: [{ name: 'app.setup', path: '/app/setup', view: () => import('../templates/setup.vue') }],
+  },
+  {
+    name: 'vuvuvuv.routinecontroller',
+    routes: [{ name: 'app.routine', path: '/app/routine', view: () => import('../templates/routine.vue') }],
+  },
+  {
     name: 'vuvuvuv.docmcontroller',
     routes: [
       { name: 'app.docmlist', path: '/app/docmlist', view: () => import('../templates/docmlist.vue') },

@@ -62,6 +62,8 @@ export interface ScreenEvents extends FrameEvents {
   showScheduleMonthPage: [];
   showScheduleDayPage: [];
   showScheduleSameCustModal: [list: SameCustEntry[], NamCust: string];
+  showTodoPage: [];
+  showRoutinePage: [];
   /** the pending list and the document screen alike */
   showDocmPage: [];
   showA2Modal: [dialog: SourceDialog];
