@@ -18,6 +18,8 @@ import { pushRoutes } from './routes/push';
 import { scheduleRoutes } from './routes/schedule';
 import { statisticsRoutes } from './routes/statistics';
 import { uploadRoutes } from './routes/upload';
+import { umailRoutes } from './routes/umail';
+import { reqsRoutes } from './routes/reqs';
 import { usersRoutes } from './routes/users';
 import { versionRoutes } from './routes/version';
 import type { CounterRegistry } from './stats/counters';
@@ -92,6 +94,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(scheduleRoutes);
         await api.register(statisticsRoutes);
         await api.register(versionRoutes);
+        await api.register(umailRoutes);
+        await api.register(reqsRoutes);
       },
       { prefix: '/api' },
     );

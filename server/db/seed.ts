@@ -14,6 +14,7 @@ import { insertNotice, markNoticeRead, type NewNotice } from '../repo/notices';
 import { samplePdf } from './samplePdf';
 import { seedSchedules } from './scheduleSeed';
 import { seedMessages } from './seedMessages';
+import { seedUmail } from './seedUmail';
 
 const SEED_COMPANIES: readonly Company[] = [
   { dbId: '1', name: '台北總公司' },
@@ -96,6 +97,7 @@ export function seedDatabase(db: Database, settings: ServerSettings, createdAt: 
   seedNotices(db, settings, createdAt);
   seedSchedules(db, settings, createdAt);
   seedMessages(db, settings);
+  seedUmail(db, settings, createdAt);
 }
 
 const BUSINESS_CODES: CodeLists = {

@@ -1,7 +1,9 @@
 import { countWaiting } from '../repo/messages';
 import { listValidNotices } from '../repo/notices';
 import { countEntriesFrom } from '../repo/schedules';
+import { countUnreadUmails } from '../repo/systemNotices';
 import { compactDate } from '../text/dates';
+import { noticePeriod } from '../text/noticePeriod';
 import { createCounterRegistry, type CounterRegistry } from './counters';
 import { registerUnwiredCounters } from './unwired';
 
@@ -17,6 +19,9 @@ export function defaultCounters(): CounterRegistry {
     const { unseen, unreadAnswers } = countWaiting(db, dbId, userId);
     return { CountUbbs: unseen, CountUbbsAns: unreadAnswers };
   });
+  registry.register('umail', ({ db, dbId, userId, umailFilter, now }) => ({
+    CountUmail: countUnreadUmails(db, dbId, userId, noticePeriod(umailFilter, now)),
+  }));
   registry.register('schedule', ({ db, dbId, userId, now }) => ({
     CountEmsch: countEntriesFrom(db, dbId, userId, compactDate(now)),
   }));

@@ -168,7 +168,7 @@ describe('seeding', () => {
     const seeded = countRows(dataDir);
     // what a database of schema version 1 held: accounts and the message board codes only
     const db = new Sqlite(path.join(dataDir, DATABASE_FILE));
-    const later = ['message', 'notice_read', 'notice', 'schedule_report', 'schedule_entry', 'customer_site', 'staff_department'];
+    const later = ['price_answer', 'price_inquiry', 'umail', 'message', 'notice_read', 'notice', 'schedule_report', 'schedule_entry', 'customer_site', 'staff_department'];
     for (const table of [...later, 'appointment_answer', 'appointment', 'upload', 'push_registration', 'project', 'contact', 'customer_cntl', 'customer']) {
       db.exec(`DROP TABLE ${table}`);
     }

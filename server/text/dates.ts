@@ -27,3 +27,11 @@ export function isCompactDate(text: string): boolean {
   date.setUTCFullYear(y, mo - 1, d);
   return y >= 1 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
+
+/** "yyyy/mm/dd" and "hh:mm" of a yyyymmddhhmmss text (or the day alone of yyyymmdd), as lists show them. */
+export function displayDay(compact: string): string {
+  return compact === '' ? '' : `${compact.slice(0, 4)}/${compact.slice(4, 6)}/${compact.slice(6, 8)}`;
+}
+export function displayTime(compact: string): string {
+  return `${compact.slice(8, 10)}:${compact.slice(10, 12)}`;
+}
