@@ -1,5 +1,6 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
+import { configurationKey } from './app/Configuration';
 import { configurationNamed } from './app/configurations';
 import { Constants } from './app/Constants';
 import { createAppRouter } from './app/router';
@@ -24,7 +25,7 @@ async function start() {
   const shell = await createShell({ store: preferencesStore, device: capacitorDevice });
   const router = createAppRouter(config);
   runStartup(shell);
-  app.provide('shell', shell).provide('configuration', config).use(router);
+  app.provide('shell', shell).provide(configurationKey, config).use(router);
   await router.isReady();
   app.mount('#app');
   Constants.ISANDROID = isAndroid();

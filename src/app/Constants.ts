@@ -25,7 +25,7 @@ export const Constants = {
   ISANDROID: true,
   APP_VERSION: settings.APP_VERSION,
   WEBAPI_VERSION: settings.WEBAPI_VERSION,
-  DOCMORDER: 'DocmOrder',
+  DOCMORDER: 'DocmOrder' as const,
   APPID: settings.APPID,
   SHOW_UTELL: settings.SHOW_UTELL,
   SHOW_UBBS: settings.SHOW_UBBS,

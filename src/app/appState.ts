@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CodeOption } from '../factory/AuthFactory';
+import type { CodeOption } from '../webapi/records';
 
 /** Values that several screens share, in memory for the run. */
 export interface AppState {
@@ -22,7 +22,7 @@ export interface AppState {
   CurrentLocation?: unknown;
   lateastVersion?: string;
   DownloadAndroidUrl?: string;
-  TypDocdCollection?: unknown;
+  TypDocdCollection?: CodeOption[];
   WebApiVersion?: string;
   Version?: string;
   DbDescription?: string;

@@ -1,15 +1,5 @@
+import type { Configuration } from './Configuration';
 import { units } from './units';
-
-export type MenuEntry = { text: string; state: string } | { text: string; action: 'SendUbbsFromMenu' | 'SetupFromMenu' };
-
-export interface Configuration {
-  /** the units the root unit requires */
-  units: string[];
-  /** where the start screen sends a signed-in user */
-  home: string;
-  /** the side menu above the sign-in / sign-out entry */
-  menu: MenuEntry[];
-}
 
 export const configurations: Record<string, Configuration> = {
   // the shipped configuration

@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
-import { enabledRoutes, type Configuration } from './configurations';
+import type { Configuration } from './Configuration';
+import { enabledRoutes } from './configurations';
 
 /** The route table: only the screens of enabled units exist; any other URL leads to the start screen. */
 export function createAppRouter(config: Configuration) {

@@ -25,7 +25,7 @@ export async function createShell(opts: ShellOptions) {
   const ls = await createLSFactory(opts.store);
   const auth = createAuthFactory(ls);
   const http = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch);
-  http.use(TokenInterceptor(ls, () => constants.APPID, constants.DOCMORDER));
+  http.use(TokenInterceptor(ls, () => constants.APPID));
   const user = createUserFactory(auth, http);
   return {
     constants,

@@ -140,7 +140,7 @@ describe('menu actions and the start screen', () => {
   it('SetupFromMenu and SendUbbsFromMenu', async () => {
     const f = await frame();
     const asked: unknown[][] = [];
-    f.ctx.events.on('showSendUbbsModal', (...a: never[]) => void asked.push(a));
+    f.ctx.events.on('showSendUbbsModal', (...a: unknown[]) => void asked.push(a));
     f.shell.root.SetupFromMenu!();
     f.shell.root.SendUbbsFromMenu!();
     expect(f.nav.calls).toEqual([{ state: 'app.setup', params: {}, opts: { root: true, reload: true } }]);

@@ -16,11 +16,9 @@ export function runStartup(shell: Shell): void {
   }
   // not awaited; a failure leaves the lists unset for the message forms to ask again
   shell.clients.AssistService.getUbbsSelects().then(
-    (reply) => {
-      const data = reply.data;
-      if (!data || typeof data !== 'object') return;
-      if (Array.isArray(data.ClsBbsSelect)) root.ClsBbsSelect = data.ClsBbsSelect;
-      if (Array.isArray(data.LevBbsSelect)) root.LevBbsSelect = data.LevBbsSelect;
+    ({ data }) => {
+      if (data?.ClsBbsSelect) root.ClsBbsSelect = data.ClsBbsSelect;
+      if (data?.LevBbsSelect) root.LevBbsSelect = data.LevBbsSelect;
     },
     () => undefined,
   );

@@ -1,41 +1,32 @@
+import type { CheckedOption } from '../webapi/records';
 import type { LSFactory } from './LSFactory';
-
-export interface CodeOption {
-  Code: string;
-  Content: string;
-}
-export interface CheckedOption extends CodeOption {
-  Checked: boolean;
-}
+import { SESSION_KEYS } from './storedKeys';
 
 /** Named operations on the session keys. */
 export function createAuthFactory(ls: LSFactory) {
   return {
     isLoggedIn: () => ls.get('loginUser') !== null,
     /** The user record's JSON text (the record is stored encoded twice). */
-    getUser: () => ls.get<string>('loginUser'),
+    getUser: () => ls.get('loginUser'),
     setUser: (userJson: string) => ls.set('loginUser', userJson),
-    getToken: () => ls.get<string>('token'),
+    getToken: () => ls.get('token'),
     setToken: (token: string) => ls.set('token', token),
-    getDbid: () => ls.get<string>('dbId'),
+    getDbid: () => ls.get('dbId'),
     setDbid: (dbId: string) => ls.set('dbId', dbId),
-    getWebApiUrl: () => ls.get<string>('webapiUrl'),
+    getWebApiUrl: () => ls.get('webapiUrl'),
     setWebApiUrl: (url: string) => ls.set('webapiUrl', url),
-    getTypDocdList: () => ls.get<CheckedOption[]>('typDocdList'),
+    getTypDocdList: () => ls.get('typDocdList'),
     setTypDocdList: (list: CheckedOption[]) => ls.set('typDocdList', list),
-    getTypDocdFilter: () => ls.get<string>('typDocdFilter'),
+    getTypDocdFilter: () => ls.get('typDocdFilter'),
     setTypDocdFilter: (filter: string) => ls.set('typDocdFilter', filter),
-    getMainPageItems: () => ls.get<CheckedOption[]>('mainPageItems'),
+    getMainPageItems: () => ls.get('mainPageItems'),
     setMainPageItems: (items: CheckedOption[]) => ls.set('mainPageItems', items),
     deleteAuth() {
-      ls.delete('loginUser');
-      ls.delete('token');
-      ls.delete('webapiUrl');
-      ls.delete('dbId');
-      ls.set('dbId', '');
-      ls.delete('typDocdList');
-      ls.delete('typDocdFilter');
-      ls.delete('mainPageItems');
+      for (const key of SESSION_KEYS) {
+        ls.delete(key);
+        // the database choice reads as none rather than as missing
+        if (key === 'dbId') ls.set('dbId', '');
+      }
     },
   };
 }

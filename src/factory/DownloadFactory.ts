@@ -1,6 +1,6 @@
 import { GetFileMimeType } from '../lib/GetFileMimeType';
 import type { ScreenContext } from './ScreenContext';
-import { ALLOW_HEADERS, ALLOW_METHODS } from './TokenInterceptor';
+import { downloadHeaders } from './TokenInterceptor';
 
 /** The name and extension of an attachment: its first and second "."-separated pieces. */
 export function nameAndExtension(fileName: string): { name: string; extension: string } {
@@ -10,21 +10,14 @@ export function nameAndExtension(fileName: string): { name: string; extension: s
 
 /** Downloads `url` to the app's fixed local file for its extension and opens it with the device's viewer. */
 export async function download(ctx: ScreenContext, url: string, fileName: string): Promise<void> {
-  const { loader, device, auth } = ctx;
+  const { loader, device } = ctx;
   const { extension } = nameAndExtension(fileName);
   const mimeType = GetFileMimeType(fileName);
   loader.showLoading('檔案下載中!');
   let local: string;
   try {
     const target = (await device.downloadFolder()) + 'downloadfile.' + extension;
-    local = await device.download(url, target, {
-      Token: auth.getToken() ?? '',
-      Dbid: auth.getDbid() ?? '',
-      'Content-Type': 'application/json',
-      'Access-Control-Allow-Headers': ALLOW_HEADERS,
-      'Access-Control-Allow-Methods': ALLOW_METHODS,
-      'Access-Control-Allow-Origin': '*',
-    });
+    local = await device.download(url, target, downloadHeaders(ctx.ls, ctx.constants.APPID));
   } catch {
     loader.toggleLoadingWithMessage('下載失敗!', 1000);
     return;

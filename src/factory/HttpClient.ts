@@ -20,6 +20,8 @@ export interface HttpClient {
   get<T = unknown>(path: string): Promise<Reply<T>>;
   post<T = unknown>(path: string, body: unknown): Promise<Reply<T>>;
   put<T = unknown>(path: string): Promise<Reply<T>>;
+  /** The absolute address of an API path: the current base URL, read now, as stored (no "/" added or removed). */
+  url(path: string): string;
   use(interceptor: Interceptor): void;
 }
 
@@ -42,10 +44,10 @@ function parseBody(text: string): unknown {
 
 export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpClient {
   const interceptors: Interceptor[] = [];
+  const url = (path: string) => baseUrl() + path;
 
   async function send<T>(method: OutgoingRequest['method'], path: string, body?: unknown): Promise<Reply<T>> {
-    // the base URL is read at sending time and used as stored: no "/" added or removed
-    const req: OutgoingRequest = { method, url: baseUrl() + path, headers: [], body };
+    const req: OutgoingRequest = { method, url: url(path), headers: [], body };
     for (const i of interceptors) i(req);
     let res: Response;
     try {
@@ -77,6 +79,7 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
     get: (path) => send('GET', path),
     post: (path, body) => send('POST', path, body),
     put: (path) => send('PUT', path),
+    url,
     use: (i) => { interceptors.push(i); },
   };
 }

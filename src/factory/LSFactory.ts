@@ -1,18 +1,20 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { storedKeys, type StoredKey, type StoredValues } from './storedKeys';
 
 /**
  * The only way to local storage. Synchronous over an in-memory copy filled before the app mounts;
  * every change is written through to the device store in the order it was made.
  */
 export interface LSFactory {
-  get<T = unknown>(key: string): T | null;
-  set(key: string, value: unknown): void;
-  delete(key: string): void;
+  /** The stored value, or null when none (or one of another type) is stored. */
+  get<K extends StoredKey>(key: K): StoredValues[K] | null;
+  set<K extends StoredKey>(key: K, value: StoredValues[K]): void;
+  delete(key: StoredKey): void;
   clear(): void;
   /** Resolves when every change made so far has reached the device store. */
   flushed(): Promise<void>;
   /** The stored text under a key, as the device store holds it. */
-  raw(key: string): string | null;
+  raw(key: StoredKey): string | null;
 }
 
 export async function createLSFactory(store: KeyValueStore): Promise<LSFactory> {
@@ -22,14 +24,16 @@ export async function createLSFactory(store: KeyValueStore): Promise<LSFactory> 
   const persist = (write: () => Promise<void>) => { queue = queue.then(write).catch(() => undefined); };
 
   return {
-    get<T>(key: string): T | null {
+    get(key) {
       const text = copy.get(key);
       if (text === undefined) return null;
+      let value: unknown;
       try {
-        return JSON.parse(text) as T;
+        value = JSON.parse(text);
       } catch {
         return null; // a value not written by us reads as no value
       }
+      return storedKeys[key](value) as never;
     },
     set(key, value) {
       const text = JSON.stringify(value) ?? 'null';

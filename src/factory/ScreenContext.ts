@@ -1,6 +1,8 @@
 import type { Component } from 'vue';
 import type { Shell } from '../app/shell';
-import type { EventScope } from './screenEvents';
+import type { SameCustEntry } from '../webapi/ScheduleService';
+import type { MessageForm } from '../webapi/UbbsService';
+import { createEventBus, type EventBus, type EventScope, type Handler } from './screenEvents';
 
 export interface NavOptions {
   /** the new screen has no back history */
@@ -35,24 +37,77 @@ export interface Ui {
   menuDrag(enabled: boolean): void;
 }
 
+/** The arguments of the dialog events: the asking screen, a cancel callback, a success callback. */
+export type DialogRequest = [ctx: ScreenContext | undefined, cancel?: (() => void) | null, success?: (() => void) | null];
+
+/** The frame's dialogs: any screen may ask for them. */
+export interface FrameEvents {
+  showLoginModal: DialogRequest;
+  showSendUbbsModal: DialogRequest;
+  showSetupModal: DialogRequest;
+}
+
+/** Every event of the app with its arguments. Apart from the frame's, each reaches only the screen that raises it. */
+export interface ScreenEvents extends FrameEvents {
+  showMainPage: [];
+  showDbs: [];
+  showUtellPage: [];
+  showUtellDetailPage: [];
+  showUbbsPage: [];
+  showAnsAllModal: [numbers: string];
+  showUbbsUnreadPage: [];
+  showUbbsModal: [form: MessageForm, title: string];
+  showHistory: [];
+  showScheduleMonthPage: [];
+  showScheduleDayPage: [];
+  showScheduleSameCustModal: [list: SameCustEntry[], NamCust: string];
+}
+
+export type EventName = keyof ScreenEvents;
+/** The events that carry nothing: the screens' load events. */
+export type LoadEvent = { [K in EventName]: ScreenEvents[K] extends [] ? K : never }[EventName];
+
+const FRAME_EVENTS: ReadonlySet<string> = new Set<keyof FrameEvents>(['showLoginModal', 'showSendUbbsModal', 'showSetupModal']);
+
+export interface ScreenEventPort {
+  on<K extends EventName>(name: K, handler: Handler<ScreenEvents[K]>): void;
+  broadcast<K extends EventName>(name: K, ...args: ScreenEvents[K]): void;
+  /** removes this screen's listeners */
+  dispose(): void;
+}
+
 /** What a controller gets from outside: the app-wide services plus this screen's own parts. */
 export interface ScreenContext extends Shell {
-  events: EventScope & { broadcast(name: string, ...args: unknown[]): void };
+  events: ScreenEventPort;
   nav: Nav;
   ui: Ui;
   params: Record<string, string>;
 }
 
+/**
+ * A screen's events. Ionic keeps the screens under the current one alive, so each screen has a bus of its
+ * own: its load event and its dialogs reach it alone, while the frame's dialogs go through the app's bus.
+ */
+function screenEvents(appBus: EventBus<ScreenEvents>): ScreenEventPort {
+  const own = createEventBus<ScreenEvents>();
+  const scopes: Record<'app' | 'own', EventScope<ScreenEvents>> = { app: appBus.scope(), own: own.scope() };
+  const frame = (name: string) => FRAME_EVENTS.has(name);
+  return {
+    on: (name, handler) => (frame(name) ? scopes.app : scopes.own).on(name, handler),
+    broadcast: (name, ...args) => (frame(name) ? appBus : own).broadcast(name, ...args),
+    dispose() {
+      scopes.app.dispose();
+      scopes.own.dispose();
+    },
+  };
+}
+
 export function screenContext(shell: Shell, parts: { nav: Nav; ui: Ui; params?: Record<string, string> }): ScreenContext {
-  const scope = shell.bus.scope();
   return {
     ...shell,
-    events: { on: scope.on, dispose: scope.dispose, broadcast: shell.bus.broadcast },
+    events: screenEvents(shell.bus as EventBus<ScreenEvents>),
     nav: parts.nav,
     ui: parts.ui,
     params: parts.params ?? {},
   };
 }
-
-/** The arguments of the dialog events: the asking screen, a cancel callback, a success callback. */
-export type DialogRequest = [ctx: ScreenContext | undefined, cancel?: (() => void) | null, success?: (() => void) | null];

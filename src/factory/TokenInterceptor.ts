@@ -5,25 +5,35 @@ export const ALLOW_HEADERS =
   'X-ACCESS_TOKEN, Access-Control-Allow-Origin, Authorization, Origin, x-requested-with, Content-Type, Content-Range, Content-Disposition, Content-Description';
 export const ALLOW_METHODS = 'GET, POST, OPTIONS, PUT';
 
-/** The session headers, read from the store at the moment each request is sent. */
-export function TokenInterceptor(ls: LSFactory, appId: () => string, docmOrderKey: string): Interceptor {
-  const text = (key: string) => {
-    const v = ls.get(key);
-    return typeof v === 'string' ? v : '';
-  };
+// sent only when they have a value
+const OPTIONAL = new Set(['Token', 'Dbid', 'TypDocdList', 'SYSID']);
+const DOWNLOAD = ['Token', 'Dbid', 'Content-Type', 'Access-Control-Allow-Headers', 'Access-Control-Allow-Methods', 'Access-Control-Allow-Origin'];
+
+/** Every session header in the order sent, with its value read from the store now (empty when none is stored). */
+export function sessionHeaders(ls: LSFactory, appId: string): [name: string, value: string][] {
+  return [
+    ['DocmListOrder', ls.get('DocmOrder') || 'ASC'],
+    ['Content-Type', 'application/json'],
+    ['Token', ls.get('token') ?? ''],
+    ['Dbid', ls.get('dbId') ?? ''],
+    ['TypDocdList', ls.get('typDocdFilter') ?? ''],
+    ['SYSID', appId],
+    ['Access-Control-Allow-Headers', ALLOW_HEADERS],
+    ['Access-Control-Allow-Methods', ALLOW_METHODS],
+    ['Access-Control-Allow-Origin', '*'],
+  ];
+}
+
+/** The headers a download sends: the session's token and database (also when empty) and the fixed ones. */
+export function downloadHeaders(ls: LSFactory, appId: string): Record<string, string> {
+  return Object.fromEntries(sessionHeaders(ls, appId).filter(([name]) => DOWNLOAD.includes(name)));
+}
+
+/** Adds the session headers to each request, read from the store at the moment it is sent. */
+export function TokenInterceptor(ls: LSFactory, appId: () => string): Interceptor {
   return (req) => {
-    setHeader(req, 'DocmListOrder', text(docmOrderKey) || 'ASC');
-    setHeader(req, 'Content-Type', 'application/json');
-    const token = text('token');
-    if (token) setHeader(req, 'Token', token);
-    const dbId = text('dbId');
-    if (dbId) setHeader(req, 'Dbid', dbId);
-    const typDocd = text('typDocdFilter');
-    if (typDocd) setHeader(req, 'TypDocdList', typDocd);
-    const id = appId();
-    if (id) setHeader(req, 'SYSID', id);
-    setHeader(req, 'Access-Control-Allow-Headers', ALLOW_HEADERS);
-    setHeader(req, 'Access-Control-Allow-Methods', ALLOW_METHODS);
-    setHeader(req, 'Access-Control-Allow-Origin', '*');
+    for (const [name, value] of sessionHeaders(ls, appId())) {
+      if (value || !OPTIONAL.has(name)) setHeader(req, name, value);
+    }
   };
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type Peer, type Received } from '../testkit/peer';
 import { testShell } from '../testkit/fakes';
-import { createSingleFile, pickIntoList, removeFromList, uploadAll, uploadOne, type PickedFile } from './attachments';
+import type { PickedFile } from '../webapi/records';
+import { createSingleFile, pickIntoList, removeFromList, uploadAll, uploadOne } from './attachments';
 import { download, nameAndExtension } from './DownloadFactory';
 import { GetFileMimeType } from '../lib/GetFileMimeType';
 

@@ -1,13 +1,9 @@
 import { reactive } from 'vue';
 import { GetFileMimeType } from '../lib/GetFileMimeType';
 import { pathSegment } from '../lib/pathSegments';
+import type { PickedFile } from '../webapi/records';
 import type { ScreenContext } from './ScreenContext';
 
-/** A picked file: its location on the device and the part of it after the last "/". */
-export interface PickedFile {
-  uri: string;
-  filename: string;
-}
 
 export interface PickParams {
   /** most images per pick: 10 for lists, 1 for a single file */
@@ -79,9 +75,9 @@ export function createSingleFile(ctx: ScreenContext, params: Omit<PickParams, 'm
 
 /** The upload address of an area ("/api/upload" for none), naming the chosen company database. */
 export function uploadAddress(ctx: ScreenContext, area: string | null): string {
-  if (area === null) return ctx.constants.WEBAPI_BASE + '/api/upload';
+  if (area === null) return ctx.http.url('/api/upload');
   const dbId = ctx.auth.getDbid();
-  return ctx.constants.WEBAPI_BASE + '/api/upload/' + area + (dbId ? '/' + pathSegment(dbId) : '');
+  return ctx.http.url('/api/upload/' + area + (dbId ? '/' + pathSegment(dbId) : ''));
 }
 
 async function uploadFile(ctx: ScreenContext, url: string, uri: string): Promise<string> {

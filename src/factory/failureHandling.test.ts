@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type Peer } from '../testkit/peer';
-import { testShell, until } from '../testkit/fakes';
-import { asReply, type Reply } from './HttpClient';
-import { actionFailureText, createPullToRefresh, greetingText, standardFailure, type FailureOptions } from './failureHandling';
+import { testShell } from '../testkit/fakes';
+import type { Reply } from './HttpClient';
+import { actionFailureText, greetingText, standardFailure, type FailureOptions } from './failureHandling';
 
 let peer: Peer;
 beforeAll(async () => { peer = await startPeer(); });
@@ -20,7 +20,7 @@ async function run(r: Reply, opts: Partial<FailureOptions> = {}) {
   const { toggleLoadingWithMessage } = ctx.loader;
   ctx.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
   const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...args: never[]) => void logins.push(args));
+  ctx.events.on('showLoginModal', (...args: unknown[]) => void logins.push(args));
   let notFound = 0;
   standardFailure(ctx, r, { loadEvent: 'showHistory', onNotFound: () => notFound++, ...opts });
   return { ...t, ctx, shown, logins, notFound };
@@ -57,35 +57,6 @@ describe('standard failure handling', () => {
     out.ctx.events.on('showHistory', () => reloads++);
     success();
     expect(reloads).toBe(1);
-  });
-
-  it('a 401 during a pull-to-refresh ends the pull first; the load after sign-in does not touch it', async () => {
-    const t = await testShell(peer.url, signedIn);
-    const ctx = t.context();
-    const refresh = createPullToRefresh(ctx, 'showUtellPage');
-    let completed = 0;
-    let successCallback: (() => void) | undefined;
-    ctx.events.on('showLoginModal', (...args: never[]) => { successCallback = (args as unknown[])[2] as () => void; });
-    // the screen's load: request, and on failure the standard handling
-    let loads = 0;
-    ctx.events.on('showUtellPage', () => {
-      loads++;
-      void ctx.http.get('/api/bulletinboard').then(
-        () => { refresh.end(); ctx.loader.hideLoading(); },
-        (err) => standardFailure(ctx, asReply(err), { loadEvent: 'showUtellPage', refresh }),
-      );
-    });
-    peer.reply(() => ({ status: 401, statusText: 'Unauthorized', json: { Message: 'x' } }));
-    refresh.pull(() => completed++);
-    expect(ctx.loader.state.text).toBe('資料載入中請稍待.....');
-    await until(() => successCallback);
-    expect([completed, refresh.state.doingRefresh, ctx.loader.state.shown]).toEqual([1, false, false]);
-    expect(t.shell.auth.isLoggedIn()).toBe(false);
-    peer.reply(() => ({ json: [] }));
-    const before = peer.requests.length;
-    successCallback!();
-    await until(() => peer.requests.length === before + 1 && !ctx.loader.state.shown);
-    expect([loads, completed, refresh.state.doingRefresh]).toEqual([2, 1, false]);
   });
 });
 

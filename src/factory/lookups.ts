@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { asReply, type Reply } from './HttpClient';
 import type { ScreenContext } from './ScreenContext';
 
-const listOf = <T>(reply: Reply<T[]>): T[] => (Array.isArray(reply.data) ? reply.data : []);
+// a reply that is no list finds nothing
+const listOf = <T>(reply: Reply<T[] | null>): T[] => reply.data ?? [];
 
 /** What a failed lookup shows: "查無資料!!" and the status text. */
 export function notFound(ctx: ScreenContext, err: unknown) {
@@ -10,7 +11,7 @@ export function notFound(ctx: ScreenContext, err: unknown) {
 }
 
 /** The lookup toggle: one press searches and shows the results, the next press hides them. */
-export function createLookupToggle<T>(ctx: ScreenContext, search: (text: string) => Promise<Reply<T[]>>) {
+export function createLookupToggle<T>(ctx: ScreenContext, search: (text: string) => Promise<Reply<T[] | null>>) {
   const state = reactive({ results: null as T[] | null });
   return {
     state,
@@ -40,7 +41,7 @@ export function createLookupToggle<T>(ctx: ScreenContext, search: (text: string)
  */
 export async function singleMatchPick<T>(
   ctx: ScreenContext,
-  search: () => Promise<Reply<T[]>>,
+  search: () => Promise<Reply<T[] | null>>,
   results: { set(list: T[] | undefined): void },
   pick: (entry: T) => void,
 ): Promise<void> {

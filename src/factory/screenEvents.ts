@@ -1,28 +1,33 @@
-// Named broadcasts between screens and the frame: dialog requests and each screen's load event.
+// Named broadcasts with typed arguments: dialog requests and each screen's load event.
 
-export interface EventBus {
-  broadcast(name: string, ...args: unknown[]): void;
+/** Event names with the arguments each carries. */
+export type EventMap = Record<string, unknown[]>;
+
+export type Handler<A extends unknown[]> = (...args: A) => void;
+
+export interface EventBus<E extends Record<keyof E, unknown[]>> {
+  broadcast<K extends keyof E & string>(name: K, ...args: E[K]): void;
   /** A listener group that is removed as a whole when its screen is rebuilt or destroyed. */
-  scope(): EventScope;
+  scope(): EventScope<E>;
 }
 
-export interface EventScope {
-  on(name: string, handler: (...args: never[]) => void): void;
+export interface EventScope<E extends Record<keyof E, unknown[]>> {
+  on<K extends keyof E & string>(name: K, handler: Handler<E[K]>): void;
   dispose(): void;
 }
 
-export function createEventBus(): EventBus {
-  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+export function createEventBus<E extends Record<keyof E, unknown[]>>(): EventBus<E> {
+  const listeners = new Map<string, Set<Handler<unknown[]>>>();
   return {
     broadcast(name, ...args) {
       // a copy: a handler may add or remove listeners
       for (const h of [...(listeners.get(name) ?? [])]) h(...args);
     },
     scope() {
-      const mine: [string, (...args: unknown[]) => void][] = [];
+      const mine: [string, Handler<unknown[]>][] = [];
       return {
         on(name, handler) {
-          const h = handler as (...args: unknown[]) => void;
+          const h = handler as Handler<unknown[]>;
           if (!listeners.has(name)) listeners.set(name, new Set());
           listeners.get(name)!.add(h);
           mine.push([name, h]);

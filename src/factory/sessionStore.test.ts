@@ -27,13 +27,13 @@ describe('session store', () => {
     auth.setUser(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
     auth.setToken('tok"en');
     auth.setMainPageItems([{ Code: 'Ubbs', Content: '留言板', Checked: true }]);
-    ls.set('flag', false);
+    ls.set('DocmOrder', 'DESC');
     await ls.flushed();
     expect(data.loginUser).toBe('"{\\"UserId\\":\\"A001\\",\\"UserNm\\":\\"王小明\\",\\"ErrMsg\\":\\"\\"}"');
     expect(data.loginUser!.startsWith('"')).toBe(true);
     expect(data.token).toBe('"tok\\"en"');
     expect(data.mainPageItems).toBe('[{"Code":"Ubbs","Content":"留言板","Checked":true}]');
-    expect(data.flag).toBe('false');
+    expect(data.DocmOrder).toBe('"DESC"');
 
     // after a restart the record reads back from the device store
     const again = createAuthFactory(await createLSFactory(store));
@@ -89,10 +89,10 @@ describe('session store', () => {
       },
     };
     const ls = await createLSFactory(store);
-    ls.set('a', 1);
-    ls.set('b', 2);
+    ls.set('token', 'a');
+    ls.set('dbId', 'b');
     await ls.flushed();
-    expect(inner.data).toEqual({ b: '2' });
-    expect(ls.get('a')).toBe(1); // the copy in memory still holds it for this run
+    expect(inner.data).toEqual({ dbId: '"b"' });
+    expect(ls.get('token')).toBe('a'); // the copy in memory still holds it for this run
   });
 });

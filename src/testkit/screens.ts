@@ -41,7 +41,7 @@ export async function scriptedScreen<S>(
   const before = peer.requests.length;
   const ctx = t.context(opts.params);
   const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: never[]) => void logins.push(a));
+  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
   const scope = build(ctx);
   const busyAtBuild = t.shell.loader.state.text;
   const sent = () => peer.requests.slice(before);

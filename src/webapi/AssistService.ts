@@ -1,5 +1,5 @@
-import type { CodeOption } from '../factory/AuthFactory';
 import type { HttpClient } from '../factory/HttpClient';
+import { codeListOf, listOf, recordOf, shaped, text, type CodeOption, type Rec } from './records';
 
 export interface UserEntry {
   UserId: string;
@@ -9,21 +9,26 @@ export interface CustEntry {
   CodCust: string;
   NamCust: string;
 }
+/** The message forms' lists; a list the reply lacks is left out. */
 export interface UbbsSelects {
-  ClsBbsSelect: CodeOption[];
-  LevBbsSelect: CodeOption[];
+  ClsBbsSelect?: CodeOption[];
+  LevBbsSelect?: CodeOption[];
 }
+
+const userEntry = (r: Rec): UserEntry => ({ UserId: text(r.UserId), UserNm: text(r.UserNm) });
+const custEntry = (r: Rec): CustEntry => ({ CodCust: text(r.CodCust), NamCust: text(r.NamCust) });
+const ubbsSelects = (r: Rec): UbbsSelects => ({ ClsBbsSelect: codeListOf(r.ClsBbsSelect) ?? undefined, LevBbsSelect: codeListOf(r.LevBbsSelect) ?? undefined });
 
 export function AssistService(http: HttpClient) {
   return {
-    getUbbsSelects: () => http.get<UbbsSelects>('/api/messageboard/init'),
-    getUserFulltext: (fulltext: string) => http.post<UserEntry[]>('/api/assist/user', { FullText: fulltext }),
-    getCustFulltext: (fulltext: string) => http.post<CustEntry[]>('/api/assist/cust', { FullText: fulltext }),
-    getUaprojFulltext: (fulltext: string) => http.post<CodeOption[]>('/api/assist/uaproj', { FullText: fulltext }),
+    getUbbsSelects: () => shaped(http.get('/api/messageboard/init'), (d) => recordOf(d, ubbsSelects)),
+    getUserFulltext: (fulltext: string) => shaped(http.post('/api/assist/user', { FullText: fulltext }), (d) => listOf(d, userEntry)),
+    getCustFulltext: (fulltext: string) => shaped(http.post('/api/assist/cust', { FullText: fulltext }), (d) => listOf(d, custEntry)),
+    getUaprojFulltext: (fulltext: string) => shaped(http.post('/api/assist/uaproj', { FullText: fulltext }), codeListOf),
     getCoddFulltext: (codeId: string, fulltext: string) =>
-      http.post<CodeOption[]>('/api/assist/codd', { FullText: fulltext, CodeId: codeId }),
-    getNumCntls: () => http.get('/api/assist/cntl'),
-    getScheduleSelects: () => http.get<CodeOption[]>('/api/codd/TYPSCH'),
+      shaped(http.post('/api/assist/codd', { FullText: fulltext, CodeId: codeId }), codeListOf),
+    getNumCntls: () => shaped(http.get('/api/assist/cntl'), codeListOf),
+    getScheduleSelects: () => shaped(http.get('/api/codd/TYPSCH'), codeListOf),
   };
 }
 

@@ -1,21 +1,20 @@
-import type { CodeOption } from '../factory/AuthFactory';
-import type { PickedFile } from '../factory/attachments';
 import type { HttpClient } from '../factory/HttpClient';
+import { codesIn, listOf, recordOf, shaped, text, type CodeOption, type PickedFile, type Rec } from './records';
 
 export interface BoncaInit {
-  NumTel?: string;
-  NamAttn?: string;
-  Email?: string;
-  NamCust?: string;
-  CodCust?: string;
-  NumCntl?: string;
-  EnableModifyCntl?: string | number;
-  NumCntlSelect?: CodeOption[];
-  CodExeSelect?: CodeOption[];
-  TypBoncaSelect?: CodeOption[];
-  OncaLvSelect?: CodeOption[];
-  StsBoncaSelect?: CodeOption[];
-  LevContSelect?: CodeOption[];
+  NumTel: string;
+  NamAttn: string;
+  Email: string;
+  NamCust: string;
+  CodCust: string;
+  NumCntl: string;
+  EnableModifyCntl: string;
+  NumCntlSelect: CodeOption[];
+  CodExeSelect: CodeOption[];
+  TypBoncaSelect: CodeOption[];
+  OncaLvSelect: CodeOption[];
+  StsBoncaSelect: CodeOption[];
+  LevContSelect: CodeOption[];
 }
 
 export interface BoncaNewRequest {
@@ -36,11 +35,11 @@ export interface BoncaNewRequest {
 }
 
 export interface BoncaNewReply {
-  NumBonca?: string;
-  DscBonca?: string;
-  CodExeContent?: string;
-  TypBoncaContent?: string;
-  OncaLvContent?: string;
+  NumBonca: string;
+  DscBonca: string;
+  CodExeContent: string;
+  TypBoncaContent: string;
+  OncaLvContent: string;
 }
 
 export interface BoncaHistoryFilter {
@@ -81,11 +80,28 @@ export interface BoncaAnswer {
   PsFtp: string;
 }
 
+/** The fields of a record, each as text. */
+const texts = <K extends string>(r: Rec, names: readonly K[]) => Object.fromEntries(names.map((n) => [n, text(r[n])])) as Record<K, string>;
+
+const INIT_TEXTS = ['NumTel', 'NamAttn', 'Email', 'NamCust', 'CodCust', 'NumCntl', 'EnableModifyCntl'] as const;
+const INIT_LISTS = ['NumCntlSelect', 'CodExeSelect', 'TypBoncaSelect', 'OncaLvSelect', 'StsBoncaSelect', 'LevContSelect'] as const;
+const boncaInit = (r: Rec): BoncaInit => ({
+  ...texts(r, INIT_TEXTS),
+  ...(Object.fromEntries(INIT_LISTS.map((n) => [n, codesIn(r[n])])) as Record<(typeof INIT_LISTS)[number], CodeOption[]>),
+});
+
+const NEW_REPLY_TEXTS = ['NumBonca', 'DscBonca', 'CodExeContent', 'TypBoncaContent', 'OncaLvContent'] as const satisfies readonly (keyof BoncaNewReply)[];
+
+const SUMMARY_TEXTS = ['NumBonca', 'StsBonca', 'StsBoncaContent', 'EmpRecv', 'EmpProc', 'DscTel', 'Email', 'CodExeContent',
+  'TypBoncaContent', 'OncaLvContent', 'DscBonca', 'DscAns', 'DtmAnsl', 'EmpAnsl'] as const satisfies readonly (keyof BoncaSummary)[];
+
 export function BoncaService(http: HttpClient) {
   return {
-    init: () => http.get<BoncaInit>('/api/bonca/init'),
-    regist: (body: BoncaNewRequest) => http.post<BoncaNewReply>('/api/bonca/new', body),
-    history: (filter: BoncaHistoryFilter) => http.post<BoncaSummary[]>('/api/bonca/history', filter),
+    init: () => shaped(http.get('/api/bonca/init'), (d) => recordOf(d, boncaInit)),
+    /** a reply that is no record still booked the appointment: its fields are then empty */
+    regist: (body: BoncaNewRequest) => shaped(http.post('/api/bonca/new', body), (d): BoncaNewReply => texts(recordOf(d, (r) => r) ?? {}, NEW_REPLY_TEXTS)),
+    history: (filter: BoncaHistoryFilter) =>
+      shaped(http.post('/api/bonca/history', filter), (d) => listOf(d, (r): BoncaSummary => texts(r, SUMMARY_TEXTS))),
     feedback: (answer: BoncaAnswer) => http.post('/api/bonca/feedback', answer),
     custend: (answer: BoncaAnswer) => http.post('/api/bonca/custend', answer),
   };

@@ -1,9 +1,8 @@
 import type { HttpClient } from '../factory/HttpClient';
 import { apiPath } from '../lib/pathSegments';
+import { filesOf, listOf, optText, shaped, text, type FileEntry, type Rec } from './records';
 
-export interface UbbsFile {
-  FileName: string;
-}
+export type UbbsFile = FileEntry;
 
 /** A message as the server sends it, with the two values that live on the device only. */
 export interface UbbsRow {
@@ -21,7 +20,7 @@ export interface UbbsRow {
   StsBbsContent?: string;
   AnsReq?: string;
   KeepApp?: string;
-  Files?: UbbsFile[] | null;
+  Files: UbbsFile[];
   ClsBbs?: string;
   LevBbs?: string;
   TypBbs?: string;
@@ -44,14 +43,45 @@ export interface UbbsNewRequest {
   BbsCase?: string;
 }
 
+/** The message form; a field left undefined is not set and stays out of the message record. */
+export interface MessageForm {
+  ToBbs: string;
+  ClsBbs?: string;
+  LevBbs?: string;
+  /** the "要求回覆" switch */
+  AnsReq: boolean;
+  SumBbs: string;
+  DscBbs: string;
+  TypBbs: string;
+  fileChoosed: string;
+  /** the stored name of this send's own upload */
+  PsFtp?: string;
+  /** the message this one continues */
+  BbsCase?: string;
+}
+
+const OPTIONAL_TEXTS = ['DatBbs', 'TimBbs', 'EmpBbs', 'ToBbs', 'SumBbs', 'DscBbs', 'DscAns', 'StsBbs', 'StsBbsContent',
+  'AnsReq', 'KeepApp', 'ClsBbs', 'LevBbs', 'TypBbs', 'Data1'] as const satisfies readonly (keyof UbbsRow)[];
+
+/** A message as it arrives: the device-only values start unset. */
+function ubbsRow(r: Rec): UbbsRow {
+  const row: UbbsRow = { NumBbs: text(r.NumBbs), Files: filesOf(r.Files), Checked: false, ShowAttach: false };
+  for (const f of OPTIONAL_TEXTS) {
+    const v = optText(r[f]);
+    if (v !== undefined) row[f] = v;
+  }
+  return row;
+}
+const ubbsRows = (d: unknown) => listOf(d, ubbsRow);
+
 export function UbbsService(http: HttpClient) {
   return {
-    getUbbsInfos: (numBbs: string) => http.get<UbbsRow[]>(apiPath`/api/messageboard/${numBbs}`),
+    getUbbsInfos: (numBbs: string) => shaped(http.get(apiPath`/api/messageboard/${numBbs}`), ubbsRows),
     updateStatus: (numBbs: string, lat: string, long: string) => http.put(apiPath`/api/messageboard/${numBbs}/${lat}/${long}/`),
     ansUbbs: (numBbs: string, dscAns: string, lat: string, long: string) =>
       http.post(apiPath`/api/messageboard/ans/${lat}/${long}/`, { NumBbs: numBbs, DscAns: dscAns }),
     updateKeepApp: (numBbs: string) => http.put(apiPath`/api/messageboard/updatekeepstatus/${numBbs}/`),
-    getubbsansinfos: (numBbs: string) => http.get<UbbsRow[]>(apiPath`/api/messageboard/ansunread/${numBbs}`),
+    getubbsansinfos: (numBbs: string) => shaped(http.get(apiPath`/api/messageboard/ansunread/${numBbs}`), ubbsRows),
     ubbsansr: (numBbs: string) => http.post('/api/messageboard/ansr', { NumBbs: numBbs, DscAns: 'x' }),
     close: (numBbs: string) => http.post('/api/messageboard/close', { NumBbs: numBbs, DscAns: 'x' }),
     newUbbs: (request: UbbsNewRequest) => http.post('/api/messageboard/new/', request),

@@ -1,5 +1,6 @@
 import type { HttpClient } from '../factory/HttpClient';
 import { apiPath } from '../lib/pathSegments';
+import { listOf, recordOf, shaped, text, type Rec } from './records';
 
 export interface UtellRow {
   NumTell: string;
@@ -21,9 +22,14 @@ export interface UtellDetail {
   NumDocm: string;
 }
 
+const utellRow = (r: Rec): UtellRow => ({ NumTell: text(r.NumTell), MainTell: text(r.MainTell), Readed: r.Readed });
+
+const DETAIL_FIELDS = ['NamEmp', 'UtellDatTell', 'MainTell', 'DscTell', 'UtellDatBeg', 'UtellDatEnd', 'LdocmBmpWeb', 'NumDocm'] as const satisfies readonly (keyof UtellDetail)[];
+const utellDetail = (r: Rec) => Object.fromEntries(DETAIL_FIELDS.map((f) => [f, text(r[f])])) as unknown as UtellDetail;
+
 export function UtellService(http: HttpClient) {
   return {
-    getUtellInfos: () => http.get<UtellRow[]>('/api/bulletinboard'),
-    getUtelDetailInfo: (numTell: string) => http.get<UtellDetail>(apiPath`/api/bulletinboard/${numTell}`),
+    getUtellInfos: () => shaped(http.get('/api/bulletinboard'), (d) => listOf(d, utellRow)),
+    getUtelDetailInfo: (numTell: string) => shaped(http.get(apiPath`/api/bulletinboard/${numTell}`), (d) => recordOf(d, utellDetail)),
   };
 }

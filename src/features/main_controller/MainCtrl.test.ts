@@ -43,7 +43,7 @@ async function screen(opts: Options = {}) {
   const sent = (path?: string) => peer.requests.filter((r) => r.headers.token === token && (!path || r.path === path));
   const ctx = t.context();
   const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: never[]) => void logins.push(a));
+  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
   const busy: string[] = [];
   const { showLoading } = t.shell.loader;
   t.shell.loader.showLoading = (text) => { busy.push(text ?? ''); showLoading(text); };

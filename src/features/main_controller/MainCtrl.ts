@@ -1,13 +1,8 @@
 import { reactive } from 'vue';
-import { statusIs } from '../../app/Constants';
-import { greetingText, loadFailureText, reSignIn } from '../../factory/failureHandling';
-import { asReply, type Reply } from '../../factory/HttpClient';
 import type { ScreenContext } from '../../factory/ScreenContext';
-import type { CountsReply, VersionReply } from '../../webapi/MainService';
+import { screenLoad } from '../../factory/screenLoad';
+import type { Count, CountsReply } from '../../webapi/MainService';
 import { statisticsParams } from './mainPageItems';
-
-/** A count as the overview shows it: the empty text until a reply has given one. */
-export type Count = number | '';
 
 export interface MainInfo {
   utellCountUnread: Count;
@@ -36,14 +31,6 @@ const emptyInfo = (): MainInfo => ({
 /** Whether a badge shows (and its button is enabled): a count that is neither empty nor zero. */
 export const hasCount = (c: Count): boolean => c !== '' && c !== 0;
 
-function count(v: unknown): Count {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v);
-  return '';
-}
-
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-
 /**
  * Versions are compared as texts, character by character, not as numbers (so 2018.9.30.1 sorts
  * after 2018.10.01.1); a value that has not arrived compares as nothing.
@@ -69,7 +56,6 @@ export function MainCtrl(ctx: ScreenContext) {
   const request = { UmailFilter, SelectItems, ToDoFilter };
   const ShowAutoUpdate = C.APPID === 'TARNSCH';
   ctx.ui.menuDrag(false);
-  const loginId = ctx.user.current()?.UserId ?? '';
 
   const scope = reactive({
     ...flags,
@@ -106,7 +92,7 @@ export function MainCtrl(ctx: ScreenContext) {
       nav.go('app.docmlist');
     },
     downloadApk,
-    doRefresh,
+    doRefresh: (done: () => void) => page.pull(done),
   });
 
   if (!root.CurrentLocation) {
@@ -120,60 +106,36 @@ export function MainCtrl(ctx: ScreenContext) {
     );
   }
 
-  ctx.events.on('showMainPage', load);
-  ctx.events.broadcast('showMainPage');
+  const page = screenLoad(ctx, {
+    event: 'showMainPage',
+    request: () => main.getSummary(request),
+    show: processCounts,
+    // no leading text; a 404 is a failure like any other
+    failure: { notFoundIsFailure: true },
+    // a pull sends its own request: a 401 there gets the failure text like any other status
+    ownPull: { busy: 'loading', failure: { notFoundIsFailure: true, signIn: false } },
+  });
 
-  async function load() {
-    loader.showLoading(greetingText(ctx, loginId));
-    let reply: Reply<CountsReply>;
-    try {
-      reply = await main.getSummary(request);
-    } catch (err) {
-      const failed = asReply(err);
-      loader.hideLoading();
-      if (statusIs(failed.status, C.STATUSCODE_UNAUTHORIZED)) reSignIn(ctx, 'showMainPage');
-      else loader.toggleLoadingWithMessage(loadFailureText(ctx, failed), 3000);
-      return;
-    }
-    processCounts(reply.data);
-    loader.hideLoading();
-  }
-
-  // a pull ends its own indication; a 401 here gets the failure text like any other status
-  async function doRefresh(done: () => void) {
-    loader.showLoading(C.LOADING_MESSAGE);
-    try {
-      const reply = await main.getSummary(request);
-      processCounts(reply.data);
-      loader.hideLoading();
-    } catch (err) {
-      loader.hideLoading();
-      loader.toggleLoadingWithMessage(loadFailureText(ctx, asReply(err)), 3000);
-    }
-    done();
-  }
-
-  function processCounts(data: CountsReply | null | undefined) {
-    const d: CountsReply = data && typeof data === 'object' ? data : {};
-    const docm = d.CountDocmInfo && typeof d.CountDocmInfo === 'object' ? d.CountDocmInfo : {};
+  function processCounts(d: CountsReply) {
     Object.assign(scope.MainInfo, {
-      utellCountUnread: count(d.CountUtellAll),
-      emschCountUnread: count(d.CountEmsch),
-      mtrwCountUnread: count(d.CountMtrw),
-      uroutcCountUnread: count(d.CountUroutc),
-      umailCountUnread: count(d.CountUmail),
-      ubbsCountUnread: count(d.CountUbbs),
-      ubbsAnsCountUnread: count(d.CountUbbsAns),
-      A5S: count(docm.A5SubmCount),
-      A5M: count(docm.A5MeetCount),
+      utellCountUnread: d.CountUtellAll,
+      emschCountUnread: d.CountEmsch,
+      mtrwCountUnread: d.CountMtrw,
+      uroutcCountUnread: d.CountUroutc,
+      umailCountUnread: d.CountUmail,
+      ubbsCountUnread: d.CountUbbs,
+      ubbsAnsCountUnread: d.CountUbbsAns,
+      A5S: d.CountDocmInfo.A5SubmCount,
+      A5M: d.CountDocmInfo.A5MeetCount,
     } satisfies MainInfo);
     main.getCurrentVerion().then(
-      ({ data: v }: Reply<VersionReply>) => {
-        const version: VersionReply = v && typeof v === 'object' ? v : {};
-        root.lateastVersion = text(version.LatestVersion);
-        root.DownloadAndroidUrl = text(version.DownloadAndroidUrl);
-        root.TypDocdCollection = Array.isArray(version.TypDocdCollection) ? version.TypDocdCollection : undefined;
-        root.WebApiVersion = text(version.WebApiVersrion);
+      ({ data: version }) => {
+        // a reply that is no record says nothing about the versions
+        if (!version) return;
+        root.lateastVersion = version.LatestVersion;
+        root.DownloadAndroidUrl = version.DownloadAndroidUrl;
+        root.TypDocdCollection = version.TypDocdCollection;
+        root.WebApiVersion = version.WebApiVersrion;
       },
       () => undefined,
     );

@@ -1,7 +1,7 @@
 import type { ConstantsTable } from '../../app/Constants';
-import type { CheckedOption } from '../../factory/AuthFactory';
+import type { CheckedOption } from '../../webapi/records';
 import type { ScreenContext } from '../../factory/ScreenContext';
-import { UmailFilterString, type UmailFilterSetting } from '../../lib/filterTexts';
+import { UmailFilterString } from '../../lib/filterTexts';
 
 export interface TileFlags {
   ShowUtell: boolean;
@@ -26,10 +26,9 @@ const TILES = [
 
 /** The tiles the user chose (the stored overview entries), or the build's defaults when none are stored. */
 function tileFlags(stored: CheckedOption[] | null, C: ConstantsTable): TileFlags {
-  const items = Array.isArray(stored) ? stored : null;
   const flags = {} as TileFlags;
   for (const [code, flag, , fallback] of TILES) {
-    flags[flag] = items ? items.find((i) => i?.Code === code)?.Checked === true : Boolean(C[fallback]);
+    flags[flag] = stored ? stored.find((i) => i.Code === code)?.Checked === true : Boolean(C[fallback]);
   }
   return flags;
 }
@@ -42,12 +41,10 @@ function selectedItemsText(flags: TileFlags): string {
 /** What the overview and the database list count: the chosen tiles and the stored filters. */
 export function statisticsParams(ctx: ScreenContext) {
   const flags = tileFlags(ctx.auth.getMainPageItems(), ctx.constants);
-  const umail = ctx.ls.get<UmailFilterSetting>('UmailFilterSetting');
-  const todo = ctx.ls.get('ToDoFilter');
   return {
     flags,
     SelectItems: selectedItemsText(flags),
-    UmailFilter: UmailFilterString(umail && typeof umail === 'object' ? umail : null),
-    ToDoFilter: todo && typeof todo === 'object' ? todo : null,
+    UmailFilter: UmailFilterString(ctx.ls.get('UmailFilterSetting')),
+    ToDoFilter: ctx.ls.get('ToDoFilter'),
   };
 }

@@ -1,14 +1,12 @@
 import { reactive } from 'vue';
-import { pickIntoList, removeFromList, uploadAll, type PickedFile } from '../../factory/attachments';
-import type { CodeOption } from '../../factory/AuthFactory';
+import { pickIntoList, removeFromList, uploadAll } from '../../factory/attachments';
+import { oneAtATime } from '../../factory/dialogs';
+import type { CodeOption, PickedFile } from '../../webapi/records';
 import { singleMatchPick } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { String2DateFormat, yyyymmdd } from '../../lib/dates';
 import type { UserEntry } from '../../webapi/AssistService';
-import type { BoncaInit, BoncaNewReply } from '../../webapi/BoncaService';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const list = (v: unknown): CodeOption[] => (Array.isArray(v) ? v : []);
+import type { BoncaNewReply } from '../../webapi/BoncaService';
 
 function emptyForm() {
   return {
@@ -40,7 +38,7 @@ export function registCtrl(ctx: ScreenContext) {
     InitDscTel: '',
     NumCntlSelect: [] as CodeOption[],
     DefNumCntl: '',
-    EnableModifyCntl: '' as string | number,
+    EnableModifyCntl: '',
     searchResult: undefined as UserEntry[] | undefined,
     ShowFinish: false,
     NumBonca: '',
@@ -61,7 +59,7 @@ export function registCtrl(ctx: ScreenContext) {
     cancelPickFile,
     ClickHide,
   });
-  let sending = false;
+  const once = oneAtATime();
 
   root.CodExeSelect = [];
   root.TypBoncaSelect = [];
@@ -69,21 +67,22 @@ export function registCtrl(ctx: ScreenContext) {
   root.StsBoncaSelect = [];
 
   bonca.init().then(
-    ({ data }) => {
-      const d: BoncaInit = data && typeof data === 'object' ? data : {};
-      scope.InitDscTel = text(d.NumTel) + ',' + text(d.NamAttn);
-      root.CodExeSelect = list(d.CodExeSelect);
-      root.TypBoncaSelect = list(d.TypBoncaSelect);
-      root.OncaLvSelect = list(d.OncaLvSelect);
-      root.StsBoncaSelect = list(d.StsBoncaSelect);
-      root.LevContSelect = list(d.LevContSelect);
-      scope.NumCntlSelect = list(d.NumCntlSelect);
+    ({ data: d }) => {
+      // a reply that is no record leaves the form as it is
+      if (!d) return;
+      scope.InitDscTel = d.NumTel + ',' + d.NamAttn;
+      root.CodExeSelect = d.CodExeSelect;
+      root.TypBoncaSelect = d.TypBoncaSelect;
+      root.OncaLvSelect = d.OncaLvSelect;
+      root.StsBoncaSelect = d.StsBoncaSelect;
+      root.LevContSelect = d.LevContSelect;
+      scope.NumCntlSelect = d.NumCntlSelect;
       scope.newData.DscTel = scope.InitDscTel;
-      scope.newData.Email = text(d.Email);
-      scope.newData.NumCntl = scope.DefNumCntl = text(d.NumCntl);
-      scope.CompanyName = root.DefCodCustName = text(d.NamCust);
-      root.DefCodCust = text(d.CodCust);
-      scope.EnableModifyCntl = d.EnableModifyCntl ?? '';
+      scope.newData.Email = d.Email;
+      scope.newData.NumCntl = scope.DefNumCntl = d.NumCntl;
+      scope.CompanyName = root.DefCodCustName = d.NamCust;
+      root.DefCodCust = d.CodCust;
+      scope.EnableModifyCntl = d.EnableModifyCntl;
     },
     () => undefined, // no message: the lists stay empty and a booking can still be sent
   );
@@ -124,16 +123,12 @@ export function registCtrl(ctx: ScreenContext) {
       return;
     }
     // a second tap while the pictures upload must not book twice
-    if (sending) return;
-    sending = true;
-    try {
+    await once(async () => {
       const PsFtp = form.fileChoosed.length ? await uploadAll(ctx, 'bonca', form.fileChoosed) : '';
       if (PsFtp === null) return;
       form.PsFtp = PsFtp;
       await send();
-    } finally {
-      sending = false;
-    }
+    });
   }
 
   async function send() {
@@ -159,17 +154,13 @@ export function registCtrl(ctx: ScreenContext) {
         PmBoncaName: form.PmBoncaName,
         NumCntl: form.NumCntl,
       });
-      reply = data && typeof data === 'object' ? data : {};
+      reply = data;
     } catch {
       loader.toggleLoadingWithMessage('失敗!!!', 3000);
       return;
     }
     loader.toggleLoadingWithMessage('完成!', 2000);
-    scope.NumBonca = text(reply.NumBonca);
-    scope.DscBonca = text(reply.DscBonca);
-    scope.CodExeContent = text(reply.CodExeContent);
-    scope.TypBoncaContent = text(reply.TypBoncaContent);
-    scope.OncaLvContent = text(reply.OncaLvContent);
+    Object.assign(scope, reply);
     scope.ShowFinish = true;
   }
 

@@ -82,12 +82,14 @@ describe('inquiry', () => {
     let refuse = true;
     const s = await screen((r) => (r.path === '/api/bonca/history' && refuse ? { status: 401, json: { Message: '逾時' } } : undefined));
     const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: never[]) => void asked.push(a));
+    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
     s.scope.filter.NumCase = 'K7';
     s.scope.doQuery();
     await until(() => asked.length === 1);
     expect(s.shell.auth.isLoggedIn()).toBe(false);
     refuse = false;
+    // the failure text has gone by the time the user has signed in
+    s.clock.advance(3000);
     (asked[0]![2] as () => void)();
     await queried(s, 2);
     expect((bodyOf(s.sent('/api/bonca/history')[1]!) as { NumCase: string }).NumCase).toBe('K7');
@@ -150,6 +152,10 @@ describe('inquiry', () => {
     s.scope.newData.DscCont = '謝謝';
     await s.scope.sendCustClose();
     expect(bodyOf(s.sent('/api/bonca/custend')[0]!)).toEqual({ NumBonca: 'B001', DscCont: '謝謝', LevCont: '2', fileChoosed: [], PsFtp: '' });
+    // 完成! stays up through the new query, to the end of its own time
+    await until(() => s.sent('/api/bonca/history').length === 2);
+    expect(s.shell.loader.state.text).toBe('完成!');
+    s.clock.advance(2000);
     await queried(s, 2);
     expect(panels(s)).toEqual([false, true, false, false, false]);
   });

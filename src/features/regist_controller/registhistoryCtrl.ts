@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import { pickIntoList, removeFromList, uploadAll, type PickedFile } from '../../factory/attachments';
-import { greetingText, standardFailure } from '../../factory/failureHandling';
-import { asReply } from '../../factory/HttpClient';
+import { pickIntoList, removeFromList, uploadAll } from '../../factory/attachments';
+import { oneAtATime } from '../../factory/dialogs';
+import type { PickedFile } from '../../webapi/records';
 import { singleMatchPick } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
+import { screenLoad } from '../../factory/screenLoad';
 import { yyyymmdd } from '../../lib/dates';
 import type { CustEntry } from '../../webapi/AssistService';
 import type { BoncaAnswer, BoncaSummary } from '../../webapi/BoncaService';
@@ -33,7 +34,6 @@ type Shown = Pick<BoncaSummary, (typeof SHOWN_FIELDS)[number]>;
 export function registhistoryCtrl(ctx: ScreenContext) {
   const { root, loader, clients, ui, events } = ctx;
   const bonca = clients.BoncaService;
-  const loginId = ctx.user.current()?.UserId ?? '';
 
   const emptyAnswer = (): BoncaAnswer => ({ NumBonca: '', DscCont: '', LevCont: '', fileChoosed: [], PsFtp: '' });
 
@@ -85,14 +85,12 @@ export function registhistoryCtrl(ctx: ScreenContext) {
     sendCustClose,
   });
 
-  events.on('showHistory', query);
-
-  async function query() {
-    scope.panel = 'list';
-    loader.showLoading(greetingText(ctx, loginId));
-    const f = scope.filter;
-    try {
-      const { data } = await bonca.history({
+  screenLoad(ctx, {
+    event: 'showHistory',
+    request() {
+      scope.panel = 'list';
+      const f = scope.filter;
+      return bonca.history({
         DtmBoncaBeg: f.DtmBoncaBeg ? yyyymmdd(f.DtmBoncaBeg) : '',
         DtmBoncaEnd: f.DtmBoncaEnd ? yyyymmdd(f.DtmBoncaEnd) : '',
         CodExe: f.CodExe,
@@ -104,14 +102,12 @@ export function registhistoryCtrl(ctx: ScreenContext) {
         CodCust: f.CodCust,
         NamCust: f.NamCust,
       });
-      scope.historyList = Array.isArray(data) ? data : [];
-      loader.hideLoading();
-    } catch (err) {
-      scope.historyList = [];
-      scope.panel = 'list';
-      standardFailure(ctx, asReply(err), { loadEvent: 'showHistory', leading: true, notFoundMs: 1000 });
-    }
-  }
+    },
+    show: (list) => void (scope.historyList = list),
+    failure: { leading: true, notFoundMs: 1000, onFailure: () => void (scope.historyList = []) },
+    // the filter shows first; its query loads the list
+    onEntry: false,
+  });
 
   function doSearchCust() {
     return singleMatchPick(
@@ -150,11 +146,9 @@ export function registhistoryCtrl(ctx: ScreenContext) {
     });
   }
 
-  let sending = false;
-  async function sendFeedback() {
-    if (sending) return;
-    sending = true;
-    try {
+  const once = oneAtATime();
+  function sendFeedback() {
+    return once(async () => {
       const answer = scope.newData;
       const PsFtp = answer.fileChoosed.length ? await uploadAll(ctx, 'bonca', answer.fileChoosed) : '';
       if (PsFtp === null) return;
@@ -162,9 +156,7 @@ export function registhistoryCtrl(ctx: ScreenContext) {
       if (await submit(() => bonca.feedback({ ...answer, fileChoosed: answer.fileChoosed.map((f: PickedFile) => ({ ...f })) }))) {
         scope.panel = 'list';
       }
-    } finally {
-      sending = false;
-    }
+    });
   }
 
   async function sendCustClose() {

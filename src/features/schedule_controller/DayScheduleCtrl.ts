@@ -1,14 +1,16 @@
 import { reactive, type Component } from 'vue';
-import type { CodeOption } from '../../factory/AuthFactory';
-import { greetingText, loadFailureText, standardFailure } from '../../factory/failureHandling';
+import type { CodeOption } from '../../webapi/records';
+import { greetingText, loadFailureText } from '../../factory/failureHandling';
 import { asReply } from '../../factory/HttpClient';
 import { createLookupToggle } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
+import { openDialog } from '../../factory/dialogs';
+import { screenLoad } from '../../factory/screenLoad';
 import { statusIs } from '../../app/Constants';
 import { hhmmss, String2DateFormat, yyyymmdd } from '../../lib/dates';
 import type { CustEntry } from '../../webapi/AssistService';
 import type { ScheduleEntry, ScheduleReport } from '../../webapi/ScheduleService';
-import { compactDay, openDialog, sameCustDialog } from './sameCustDialog';
+import { compactDay, sameCustDialog } from './sameCustDialog';
 
 /** The visit form; the times are times of day, of which only hours and minutes are picked. */
 export interface VisitForm {
@@ -42,12 +44,27 @@ function visitFormProblems(form: VisitForm): string[] {
 
 /** The schedule of one subject on one day, with the visit booking. */
 export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component; prcss: Component }) {
-  const { loader, events, clients, params } = ctx;
+  const { loader, clients, params } = ctx;
   const schedule = clients.ScheduleService;
   const greeting = greetingText(ctx, ctx.user.current()?.UserId ?? '');
   const day = params.selectedDay || yyyymmdd(new Date());
 
   const custLookup = createLookupToggle<CustEntry>(ctx, (text) => clients.AssistService.getCustFulltext(text));
+  const page = screenLoad(ctx, {
+    event: 'showScheduleDayPage',
+    request: () => schedule.getDaySchedule(scope.Type, day, params.userId ?? ''),
+    show: (list) => void (scope.scheduleList = list),
+    failure: {
+      notFoundMs: null,
+      // nothing planned yet: straight to the form
+      onNotFound: () => {
+        scope.scheduleList = [];
+        scope.showBooking = true;
+      },
+    },
+    // loaded once the screen is set up, below
+    onEntry: false,
+  });
 
   const scope = reactive({
     Type: params.type ?? '',
@@ -75,35 +92,14 @@ export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component
     call: (number: string) => ctx.device.dial(number).catch(() => undefined),
   });
 
-  events.on('showScheduleDayPage', loadDay);
-
   clients.AssistService.getScheduleSelects().then(
     ({ data }) => {
-      scope.TypSchSelect = Array.isArray(data) ? data : [];
+      scope.TypSchSelect = data ?? [];
       if (!scope.postdata.TypSch) scope.postdata.TypSch = scope.TypSchSelect[0]?.Code ?? '';
     },
     // without the list a visit is booked without a category
     () => undefined,
   );
-
-  async function loadDay() {
-    loader.showLoading(greeting);
-    try {
-      const { data } = await schedule.getDaySchedule(scope.Type, day, params.userId ?? '');
-      scope.scheduleList = Array.isArray(data) ? data : [];
-      loader.hideLoading();
-    } catch (err) {
-      standardFailure(ctx, asReply(err), {
-        loadEvent: 'showScheduleDayPage',
-        notFoundMs: null,
-        // nothing planned yet: straight to the form
-        onNotFound: () => {
-          scope.scheduleList = [];
-          scope.showBooking = true;
-        },
-      });
-    }
-  }
 
   function pickCust(info: CustEntry, form: VisitForm = scope.postdata) {
     custLookup.pick(info, (c) => {
@@ -137,7 +133,7 @@ export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component
       if (scope.scheduleList.length === 0) scope.showBooking = true;
       return;
     }
-    events.broadcast('showScheduleDayPage');
+    page.reload();
   }
 
   async function goShowPrcssList(entry: ScheduleEntry) {
@@ -147,7 +143,7 @@ export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component
       loader.hideLoading();
       // the reporter is the entry's person; the route names the person only on a person's day
       const EmpCss = scope.Type === '1' ? (params.userName ?? '') : entry.NamEmp || entry.CodEmp;
-      openDialog<Omit<PrcssScope, 'hide'>>(ctx, views.prcss, { prcssList: Array.isArray(data) ? data : [], EmpCss });
+      openDialog<Omit<PrcssScope, 'hide'>>(ctx, views.prcss, { prcssList: data ?? [], EmpCss });
     } catch (err) {
       const reply = asReply(err);
       loader.hideLoading();
@@ -156,6 +152,6 @@ export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component
     }
   }
 
-  events.broadcast('showScheduleDayPage');
+  void page.load();
   return scope;
 }

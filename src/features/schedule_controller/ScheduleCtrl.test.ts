@@ -224,7 +224,11 @@ describe('switching the subject', () => {
     ['6', 'POST /api/assist/codd', { CodeId: 'TYPSCH' }, 'searchResultCodd'],
     ['7', 'POST /api/assist/uaproj', {}, 'searchResultCodd'],
   ] as const)('type %s searches with %s', async (type, request, extra, list) => {
-    const found = [{ X: 1 }, { X: 2 }];
+    const found = {
+      searchResult: [{ UserId: 'A001', UserNm: '王小明' }, { UserId: 'A002', UserNm: '陳美麗' }],
+      searchResultCust: [{ CodCust: 'C001', NamCust: '台灣測試' }, { CodCust: 'C002', NamCust: '大同' }],
+      searchResultCodd: [{ Code: 'T1', Content: '投影機' }, { Code: 'T2', Content: '筆電' }],
+    }[list];
     const s = await calendar((r) => (r.path.startsWith('/api/assist/') ? { json: found } : undefined));
     await shownMonth(s);
     s.scope.ClickShowFilter();

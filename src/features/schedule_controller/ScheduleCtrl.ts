@@ -1,12 +1,13 @@
 import { reactive, type Component } from 'vue';
-import type { CodeOption } from '../../factory/AuthFactory';
-import { loadFailureText, reSignIn, standardFailure } from '../../factory/failureHandling';
+import type { CodeOption } from '../../webapi/records';
+import { loadFailureText, reSignIn } from '../../factory/failureHandling';
 import { asReply, type Reply } from '../../factory/HttpClient';
 import { notFound } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
+import { screenLoad } from '../../factory/screenLoad';
 import { statusIs } from '../../app/Constants';
 import type { AssistService, CustEntry, UserEntry } from '../../webapi/AssistService';
-import type { ScheduleEntry } from '../../webapi/ScheduleService';
+import type { ScheduleDay, ScheduleEntry } from '../../webapi/ScheduleService';
 import { procListsMonth, type Column, type WeekRow } from './monthGrid';
 import { sameCustDialog } from './sameCustDialog';
 
@@ -17,7 +18,7 @@ interface SubjectType {
   Code: string;
   Content: string;
   list: ResultList;
-  search(assist: Assist, text: string): Promise<Reply<unknown[]>>;
+  search(assist: Assist, text: string): Promise<Reply<unknown[] | null>>;
 }
 
 const codes = (table: string) => (a: Assist, text: string) => a.getCoddFulltext(table, text);
@@ -35,11 +36,10 @@ export const TypeSelect: readonly SubjectType[] = [
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 const two = (n: number) => String(n).padStart(2, '0');
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? data : []);
 
 /** The month calendar of a person, customer or resource. */
 export function ScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component }) {
-  const { root, loader, events, clients, constants: C } = ctx;
+  const { root, loader, clients, constants: C } = ctx;
   const schedule = clients.ScheduleService;
 
   const signedInId = () => ctx.user.current()?.UserId ?? '';
@@ -53,7 +53,6 @@ export function ScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component })
   /** the month the next month list is requested and laid out for */
   let requested = { year: root.CurrentSchedulerYear, month: root.CurrentSchedulerMonth };
   // only the latest request of each kind may change the screen
-  let monthRequest = 0;
   let dayRequest = 0;
   let searchRequest = 0;
 
@@ -93,39 +92,45 @@ export function ScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component })
     goScheduleDay,
   });
 
-  events.on('showScheduleMonthPage', loadMonth);
+  const page = screenLoad(ctx, {
+    event: 'showScheduleMonthPage',
+    busy: 'loading',
+    latestOnly: true,
+    // loaded once the screen is set up, below
+    onEntry: false,
+    async request() {
+      dayRequest++;
+      // opened before anybody had signed in: the calendar of whoever signs in
+      if (!scope.SchedulerUserId) scope.SchedulerUserId = root.CurrentSchedulerUserId = signedInId();
+      scope.dayScheduleList = null;
+      const asked = requested;
+      const reply = await schedule.getMonthSchedule(scope.SchedulerType, `${asked.year}${two(asked.month)}`, scope.SchedulerUserId);
+      return { ...reply, data: reply.data && { days: reply.data, ...asked } };
+    },
+    show: showMonth,
+    failure: { leading: true, notFoundMs: 3000 },
+  });
 
-  async function loadMonth() {
-    const mine = ++monthRequest;
-    dayRequest++;
-    // opened before anybody had signed in: the calendar of whoever signs in
-    if (!scope.SchedulerUserId) scope.SchedulerUserId = root.CurrentSchedulerUserId = signedInId();
-    scope.dayScheduleList = null;
-    const { year, month } = requested;
-    loader.showLoading(C.LOADING_MESSAGE);
-    try {
-      const { data } = await schedule.getMonthSchedule(scope.SchedulerType, `${year}${two(month)}`, scope.SchedulerUserId);
-      if (mine !== monthRequest) return;
-      const grid = procListsMonth(listOf(data), year, month);
-      scope.year = year;
-      scope.month = month;
-      scope.scheduleList = grid.rows;
-      if (grid.userName !== undefined) scope.SchedulerUserName = grid.userName;
-      loader.hideLoading();
-    } catch (err) {
-      if (mine !== monthRequest) return;
-      standardFailure(ctx, asReply(err), { loadEvent: 'showScheduleMonthPage', leading: true, notFoundMs: 3000 });
-    }
+  function showMonth({ days, year, month }: { days: ScheduleDay[]; year: number; month: number }) {
+    const grid = procListsMonth(days, year, month);
+    scope.year = year;
+    scope.month = month;
+    scope.scheduleList = grid.rows;
+    if (grid.userName !== undefined) scope.SchedulerUserName = grid.userName;
   }
 
   function step(by: -1 | 1) {
     // before any month has arrived the steps start from the one asked for
     const from = scope.year !== undefined && scope.month !== undefined ? { year: scope.year, month: scope.month } : requested;
     const index = from.year * 12 + (from.month - 1) + by;
-    requested = { year: Math.floor(index / 12), month: (index % 12) + 1 };
-    root.CurrentSchedulerMonth = requested.month;
-    root.CurrentSchedulerYear = requested.year;
-    events.broadcast('showScheduleMonthPage');
+    setRequested({ year: Math.floor(index / 12), month: (index % 12) + 1 });
+    page.reload();
+  }
+
+  function setRequested(month: { year: number; month: number }) {
+    requested = month;
+    root.CurrentSchedulerMonth = month.month;
+    root.CurrentSchedulerYear = month.year;
   }
 
   async function ClickDay(day: string, weekday: Column) {
@@ -140,7 +145,7 @@ export function ScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component })
     };
     try {
       const { data } = await schedule.getDaySchedule(scope.SchedulerType, date, scope.SchedulerUserId);
-      if (mine === dayRequest) show(listOf(data));
+      if (mine === dayRequest) show(data ?? []);
     } catch (err) {
       if (mine !== dayRequest) return;
       const reply = asReply(err);
@@ -173,7 +178,7 @@ export function ScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component })
     try {
       const { data } = await kind.search(clients.AssistService, text);
       if (mine !== searchRequest) return;
-      scope[kind.list] = listOf(data) as never;
+      scope[kind.list] = (data ?? []) as never;
       loader.hideLoading();
     } catch (err) {
       if (mine === searchRequest) notFound(ctx, err);
@@ -188,7 +193,9 @@ export function ScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component })
     if (!id) return;
     scope.SchedulerUserId = root.CurrentSchedulerUserId = id;
     scope.SchedulerType = root.CurrentSchedulerType = scope.SelectionType;
-    events.broadcast('showScheduleMonthPage');
+    // the month shown, not one a failed step asked for
+    if (scope.year !== undefined && scope.month !== undefined) setRequested({ year: scope.year, month: scope.month });
+    page.reload();
   }
 
   /** The day schedule of the tapped day, where a visit can be booked. */
@@ -204,6 +211,6 @@ export function ScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component })
 
   scope.showSwitchUser = false;
   scope.SelectionType = '1';
-  events.broadcast('showScheduleMonthPage');
+  void page.load();
   return scope;
 }

@@ -1,7 +1,8 @@
 import type { Component } from 'vue';
 import { loadFailureText } from '../../factory/failureHandling';
 import { asReply } from '../../factory/HttpClient';
-import type { ModalHandle, ScreenContext } from '../../factory/ScreenContext';
+import { oneAtATime, openDialog } from '../../factory/dialogs';
+import type { ScreenContext } from '../../factory/ScreenContext';
 import type { SameCustEntry, ScheduleEntry } from '../../webapi/ScheduleService';
 
 /** What the same-customer dialog shows, and its close. */
@@ -9,12 +10,6 @@ export interface SameCustScope {
   scheduleSameCustList: SameCustEntry[];
   NamCust: string;
   hide(): Promise<void>;
-}
-
-/** Opens a new dialog over the screen; `hide` closes it. */
-export function openDialog<S extends object>(ctx: ScreenContext, view: Component, content: S): void {
-  const hide = async () => (await handle).close();
-  const handle: Promise<ModalHandle> = ctx.ui.openModal(view, { scope: { ...content, hide } });
 }
 
 export const compactDay = (slashed: string | undefined) => (slashed ?? '').replace(/\//g, '');
@@ -25,25 +20,22 @@ export const compactDay = (slashed: string | undefined) => (slashed ?? '').repla
  */
 export function sameCustDialog(ctx: ScreenContext, view: Component, busyText?: string) {
   const { loader, events } = ctx;
-  let asking = false;
+  // without an overlay a second tap could open a second dialog
+  const once = oneAtATime();
 
   events.on('showScheduleSameCustModal', (list: SameCustEntry[], NamCust: string) =>
     openDialog<Omit<SameCustScope, 'hide'>>(ctx, view, { scheduleSameCustList: list, NamCust }),
   );
 
-  return async function goScheduleTheSameCust(entry: ScheduleEntry): Promise<void> {
-    // without an overlay a second tap could open a second dialog
-    if (asking) return;
-    asking = true;
-    if (busyText) loader.showLoading(busyText);
-    try {
-      const { data } = await ctx.clients.ScheduleService.getDayCustSchedule(compactDay(entry.DatPln), entry.CodCust);
-      if (busyText) loader.hideLoading();
-      events.broadcast('showScheduleSameCustModal', Array.isArray(data) ? data : [], entry.NamCust ?? '');
-    } catch (err) {
-      loader.toggleLoadingWithMessage(loadFailureText(ctx, asReply(err)), 3000);
-    } finally {
-      asking = false;
-    }
-  };
+  return (entry: ScheduleEntry): Promise<void> =>
+    once(async () => {
+      if (busyText) loader.showLoading(busyText);
+      try {
+        const { data } = await ctx.clients.ScheduleService.getDayCustSchedule(compactDay(entry.DatPln), entry.CodCust);
+        if (busyText) loader.hideLoading();
+        events.broadcast('showScheduleSameCustModal', data ?? [], entry.NamCust ?? '');
+      } catch (err) {
+        loader.toggleLoadingWithMessage(loadFailureText(ctx, asReply(err)), 3000);
+      }
+    });
 }

@@ -29,7 +29,7 @@ export async function scheduleScreen<S>(
   };
   const logins: unknown[][] = [];
   const ctx = t.context(opts.params);
-  ctx.events.on('showLoginModal', (...args: never[]) => void logins.push(args));
+  ctx.events.on('showLoginModal', (...args: unknown[]) => void logins.push(args));
   const before = peer.requests.length;
   const scope = build(ctx);
   return { ...t, ctx, scope, shown, logins, sent: () => peer.requests.slice(before), paths: () => peer.requests.slice(before).map((r) => `${r.method} ${r.path}`) };

@@ -31,7 +31,7 @@ async function screen(routes: (r: Received) => PeerReply | undefined = () => und
   t.shell.loader.showLoading = (text) => { busy.push(text ?? ''); showLoading(text); };
   const ctx = t.context();
   const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: never[]) => void logins.push(a));
+  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
   const sent = (path?: RegExp) => peer.requests.filter((r) => r.headers.token === token && (!path || path.test(r.path)));
   const scope = SwitchDbCtrl(ctx);
   return { ...t, token, ctx, scope, shown, busy, logins, sent };
@@ -110,6 +110,8 @@ describe('failures', () => {
     expect(s.shell.auth.isLoggedIn()).toBe(false);
     refuse = false;
     s.shell.auth.setToken(s.token);
+    // the failure text has gone by the time the user has signed in
+    s.clock.advance(3000);
     (s.logins[0]![2] as () => void)();
     await listed(s, 2);
     expect(s.scope.dbs).toEqual(TWO);

@@ -43,7 +43,7 @@ describe('loading', () => {
     const s = await screen((r) => (r.method === 'GET' && refuse ? { status: 401, statusText: 'Unauthorized', json: {} } : undefined));
     refuse = true;
     const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: never[]) => void asked.push(a));
+    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
     s.scope.doRefresh();
     await until(() => asked.length === 1);
     refuse = false;
@@ -117,7 +117,7 @@ describe('forward and direct reply', () => {
 
   it('builds the message text exactly, with an empty line after 原回覆內容： for an empty answer', () => {
     expect(replyText(ANSWERED)).toBe(TEXT);
-    expect(replyText({ NumBbs: '1', ToBbs: 'B', EmpBbs: 'A', DscBbs: 'x' })).toBe('原回覆人員：B\n原回覆內容：\n\n原來源對象：A\n原始留言：\nx\n\n');
+    expect(replyText({ ToBbs: 'B', EmpBbs: 'A', DscBbs: 'x' })).toBe('原回覆人員：B\n原回覆內容：\n\n原來源對象：A\n原始留言：\nx\n\n');
   });
 
   it.each([
@@ -175,7 +175,7 @@ describe('status rules', () => {
     ['90', 'purple', false, false],
     [undefined, 'purple', false, true],
   ])('%j: colour %s, 直接回覆 %s, 結案 %s', (code, colour, direct, close) => {
-    expect([ChangeClass(code), canReplyDirectly({ NumBbs: '1', StsBbs: code }), canClose({ NumBbs: '1', StsBbs: code })]).toEqual([colour, direct, close]);
+    expect([ChangeClass(code), canReplyDirectly({ StsBbs: code }), canClose({ StsBbs: code })]).toEqual([colour, direct, close]);
   });
 
   it('離開 goes back one step', async () => {

@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import { actionFailureText } from '../../factory/failureHandling';
 import { asReply } from '../../factory/HttpClient';
 import type { ScreenContext } from '../../factory/ScreenContext';
-import type { UbbsRow } from '../../webapi/UbbsService';
-import { choiceOf, openMessageDialog, type MessageForm } from './messageForm';
+import type { MessageForm, UbbsRow } from '../../webapi/UbbsService';
+import { choiceOf, openMessageDialog } from './messageForm';
 import { createMessageRows, downloadUbbsFile } from './messageRows';
 import { lineBreaksOf } from './messageText';
 import { hasFiles, numberList } from './selection';
@@ -18,7 +18,7 @@ export function ChangeClass(code: string | undefined): 'alert' | 'lightblue' | '
 }
 
 /** The text of a forward or a direct reply: the conversation so far, the user writing below an empty line. */
-export function replyText(row: UbbsRow): string {
+export function replyText(row: Pick<UbbsRow, 'ToBbs' | 'DscAns' | 'EmpBbs' | 'DscBbs'>): string {
   return (
     [
       '原回覆人員：' + (row.ToBbs ?? ''),
@@ -32,8 +32,8 @@ export function replyText(row: UbbsRow): string {
 }
 
 /** A direct reply goes back from "20" on, and not once the message is closed. */
-export const canReplyDirectly = (row: UbbsRow) => (row.StsBbs ?? '') >= '20' && row.StsBbs !== '90';
-export const canClose = (row: UbbsRow) => row.StsBbs !== '90';
+export const canReplyDirectly = (row: Pick<UbbsRow, 'StsBbs'>) => (row.StsBbs ?? '') >= '20' && row.StsBbs !== '90';
+export const canClose = (row: Pick<UbbsRow, 'StsBbs'>) => row.StsBbs !== '90';
 
 /** The sender's side: the reply list (no message number) and the reply detail screen (the route's number). */
 export function UbbsAnsUnreadCtrl(ctx: ScreenContext, views: { send: Component }) {
@@ -51,7 +51,7 @@ export function UbbsAnsUnreadCtrl(ctx: ScreenContext, views: { send: Component }
     canReplyDirectly,
     canClose,
     ChangeClass,
-    doRefresh: list.refresh.pull,
+    doRefresh: (done?: () => void) => list.page.pull(done),
     ClickShowDetail,
     CloseAll,
     CloseThis,
@@ -80,7 +80,7 @@ export function UbbsAnsUnreadCtrl(ctx: ScreenContext, views: { send: Component }
       failure(err, 1000);
       return;
     }
-    list.reload();
+    list.page.reload();
     loader.toggleLoadingWithMessage('完成!!!', 1000);
   }
 
@@ -91,35 +91,27 @@ export function UbbsAnsUnreadCtrl(ctx: ScreenContext, views: { send: Component }
       failure(err, 3000);
       return;
     }
-    list.reload();
+    list.page.reload();
     loader.toggleLoadingWithMessage('完成!!!', 2000);
   }
 
-  // the form that the next reply dialog opens on
-  let prepared: { form: MessageForm; title: string } | null = null;
-  events.on('showUbbsModal', () => {
-    if (!prepared) return;
-    const { form, title } = prepared;
-    prepared = null;
-    openMessageDialog(ctx, views.send, title, { checkPermission: true, uploadArea: null, requestLists: false }, form);
-  });
+  events.on('showUbbsModal', (form, title) =>
+    openMessageDialog(ctx, views.send, title, { checkPermission: true, uploadArea: null, requestLists: false }, form),
+  );
 
   function continueWith(item: UbbsRow, direct: boolean) {
-    prepared = {
-      title: direct ? '直接回覆' : '轉寄',
-      form: {
-        ToBbs: direct ? (item.Data1 ?? '') : '',
-        ClsBbs: choiceOf(ctx, 'ClsBbsSelect', item.ClsBbs),
-        LevBbs: choiceOf(ctx, 'LevBbsSelect', item.LevBbs),
-        SumBbs: item.SumBbs ?? '',
-        DscBbs: replyText(item),
-        AnsReq: item.AnsReq === 'Y',
-        TypBbs: item.TypBbs ?? '',
-        fileChoosed: '',
-        BbsCase: item.NumBbs,
-      },
+    const form: MessageForm = {
+      ToBbs: direct ? (item.Data1 ?? '') : '',
+      ClsBbs: choiceOf(ctx, 'ClsBbsSelect', item.ClsBbs),
+      LevBbs: choiceOf(ctx, 'LevBbsSelect', item.LevBbs),
+      SumBbs: item.SumBbs ?? '',
+      DscBbs: replyText(item),
+      AnsReq: item.AnsReq === 'Y',
+      TypBbs: item.TypBbs ?? '',
+      fileChoosed: '',
+      BbsCase: item.NumBbs,
     };
-    events.broadcast('showUbbsModal');
+    events.broadcast('showUbbsModal', form, direct ? '直接回覆' : '轉寄');
   }
 
   return scope;

@@ -68,7 +68,7 @@ describe('loading', () => {
     const s = await screen((r) => (r.method === 'GET' && refuse ? { status: 401, statusText: 'Unauthorized', json: {} } : undefined));
     refuse = true;
     const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: never[]) => void asked.push(a));
+    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
     s.ctx.events.broadcast('showUbbsPage');
     await until(() => asked.length === 1);
     expect(s.shown).toEqual(['資料載入失敗!!![Unauthorized] 3000']);

@@ -40,7 +40,7 @@ export function UbbsCtrl(ctx: ScreenContext, views: { ansAll: Component }) {
       return list.state.rows;
     },
     hasFiles,
-    doRefresh: list.refresh.pull,
+    doRefresh: (done?: () => void) => list.page.pull(done),
     ClickShowDetail,
     ShowDetail,
     AnsAll,
@@ -69,9 +69,7 @@ export function UbbsCtrl(ctx: ScreenContext, views: { ansAll: Component }) {
     if (first) await ClickShowDetail(first.NumBbs);
   }
 
-  // the numbers that the open multi-reply dialog answers
-  let answering = '';
-  events.on('showAnsAllModal', () => void openAnsAll(answering));
+  events.on('showAnsAllModal', (numbers) => void openAnsAll(numbers));
 
   async function AnsAll() {
     const numbers = numberList(rows());
@@ -84,8 +82,7 @@ export function UbbsCtrl(ctx: ScreenContext, views: { ansAll: Component }) {
       return;
     }
     loader.hideLoading();
-    answering = numbers;
-    events.broadcast('showAnsAllModal');
+    events.broadcast('showAnsAllModal', numbers);
   }
 
   async function openAnsAll(numbers: string) {
@@ -97,11 +94,11 @@ export function UbbsCtrl(ctx: ScreenContext, views: { ansAll: Component }) {
         const text = dialog.ansData.ans;
         loader.showLoading(ANSWERING);
         close();
-        if (await act(() => ubbs.ansUbbs(numbers, text, ...position()), '回覆完成!!!', '回覆失敗!!!')) list.reload();
+        if (await act(() => ubbs.ansUbbs(numbers, text, ...position()), '回覆完成!!!', '回覆失敗!!!')) list.page.reload();
       },
       hide() {
         close();
-        list.reload();
+        list.page.reload();
       },
     });
     const modal: Promise<ModalHandle> = ui.openModal(views.ansAll, { scope: dialog });

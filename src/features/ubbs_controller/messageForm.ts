@@ -1,27 +1,11 @@
 import type { Component } from 'vue';
 import { reactive } from 'vue';
 import { createSingleFile, uploadOne } from '../../factory/attachments';
+import { oneAtATime } from '../../factory/dialogs';
 import { createLookupToggle } from '../../factory/lookups';
 import type { DialogRequest, ModalHandle, ScreenContext } from '../../factory/ScreenContext';
 import type { UserEntry } from '../../webapi/AssistService';
-import type { UbbsNewRequest } from '../../webapi/UbbsService';
-
-/** The message form; a field left undefined is not set and stays out of the message record. */
-export interface MessageForm {
-  ToBbs: string;
-  ClsBbs?: string;
-  LevBbs?: string;
-  /** the "要求回覆" switch */
-  AnsReq: boolean;
-  SumBbs: string;
-  DscBbs: string;
-  TypBbs: string;
-  fileChoosed: string;
-  /** the stored name of this send's own upload */
-  PsFtp?: string;
-  /** the message this one continues */
-  BbsCase?: string;
-}
+import type { MessageForm, UbbsNewRequest } from '../../webapi/UbbsService';
 
 /** What the composer screen, the send-message dialog and the reply dialog do differently. */
 export interface FormVariant {
@@ -111,28 +95,22 @@ export function createMessageForm(ctx: ScreenContext, variant: FormVariant, form
   if (variant.requestLists && (!root.ClsBbsSelect || !root.LevBbsSelect)) {
     clients.AssistService.getUbbsSelects().then(
       ({ data }) => {
-        root.ClsBbsSelect = Array.isArray(data?.ClsBbsSelect) ? data.ClsBbsSelect : [];
-        root.LevBbsSelect = Array.isArray(data?.LevBbsSelect) ? data.LevBbsSelect : [];
+        root.ClsBbsSelect = data?.ClsBbsSelect ?? [];
+        root.LevBbsSelect = data?.LevBbsSelect ?? [];
       },
       () => undefined, // the choices stay empty; a message can still be sent without them
     );
   }
 
-  let sending = false;
+  // a second tap while the upload or the send runs must not leave the message twice
+  const once = oneAtATime();
   async function doSubmit() {
     const missing = missingFieldsText(form);
     if (missing) {
       loader.toggleLoadingWithMessage(missing, 2000);
       return;
     }
-    // a second tap while the upload or the send runs must not leave the message twice
-    if (sending) return;
-    sending = true;
-    try {
-      await send();
-    } finally {
-      sending = false;
-    }
+    await once(send);
   }
 
   async function send() {

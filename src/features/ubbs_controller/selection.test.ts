@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { plainTextOf } from './messageText';
-import { freshRows, numberList } from './selection';
+import { numberList } from './selection';
 
 describe('selection', () => {
   const rows = (checked: string[]) => ['12', '15', '20'].map((NumBbs) => ({ NumBbs, Checked: checked.includes(NumBbs) }));
@@ -12,11 +12,6 @@ describe('selection', () => {
     [[], ''],
   ])('checked %j give the number list %j, in list order', (checked, list) => {
     expect(numberList(rows(checked))).toBe(list);
-  });
-
-  it('rows arrive with nothing checked and no attachment shown, whatever the server sent', () => {
-    expect(freshRows([{ NumBbs: '1', Checked: true, ShowAttach: true }, null, 'x'])).toEqual([{ NumBbs: '1', Checked: false, ShowAttach: false }]);
-    expect(freshRows({ Message: 'not a list' })).toEqual([]);
   });
 });
 

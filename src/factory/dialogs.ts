@@ -1,0 +1,25 @@
+import type { Component } from 'vue';
+import type { ModalHandle, ScreenContext } from './ScreenContext';
+
+/** Opens a new dialog over the screen with `content` as its scope; the scope's `hide` closes it. */
+export function openDialog<S extends object>(ctx: ScreenContext, view: Component, content: S): void {
+  const hide = async () => (await handle).close();
+  const handle: Promise<ModalHandle> = ctx.ui.openModal(view, { scope: { ...content, hide } });
+}
+
+/**
+ * One submission at a time: while an action started through the guard is on its way, a second tap
+ * (or a second path to the same action) does nothing.
+ */
+export function oneAtATime() {
+  let running = false;
+  return async function guarded(action: () => Promise<void>): Promise<void> {
+    if (running) return;
+    running = true;
+    try {
+      await action();
+    } finally {
+      running = false;
+    }
+  };
+}

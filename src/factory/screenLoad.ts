@@ -1,0 +1,95 @@
+import { reactive } from 'vue';
+import { greetingText, loadFailureText, standardFailure, type FailureOptions } from './failureHandling';
+import { asReply, type Reply } from './HttpClient';
+import type { LoadEvent, ScreenContext } from './ScreenContext';
+
+type Failure = Omit<FailureOptions, 'loadEvent' | 'refresh'>;
+
+export interface ScreenLoadOptions<T> {
+  /** the screen's load event: raised by a pull, after a re-sign-in, and by the screen itself */
+  event: LoadEvent;
+  /** the busy text while loading: the greeting (the default) or the plain loading text */
+  busy?: 'greeting' | 'loading';
+  /** the request; its client hands over null for a reply that is not of the shape asked for */
+  request: () => Promise<Reply<T | null>>;
+  /** puts an accepted reply on the screen */
+  show: (data: T) => void;
+  failure?: Failure;
+  /**
+   * A pull that sends the request itself, with its own busy text (none when null) and failure handling,
+   * instead of raising the load event.
+   */
+  ownPull?: { busy: 'loading' | null; failure: Failure };
+  /** only the reply to the latest load may change the screen */
+  latestOnly?: boolean;
+  /** the screen loads on its own event only (a query it offers), not on entry */
+  onEntry?: boolean;
+}
+
+/**
+ * How every list and detail screen loads: the busy text, the request, the reply accepted by its shape
+ * (anything else keeps what is shown and says the load failed), the running pull-to-refresh ended, the
+ * standard failure handling with the screen's parameters, and the load run again after a re-sign-in.
+ * A timed message still running (the result of an action that led here) stays until its own timer ends.
+ */
+export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
+  const { loader, constants: C } = ctx;
+  const state = reactive({ doingRefresh: false });
+  let complete: (() => void) | undefined;
+  let latest = 0;
+  const refresh = {
+    end() {
+      if (!state.doingRefresh) return;
+      complete?.();
+      complete = undefined;
+      state.doingRefresh = false;
+    },
+  };
+
+  async function run(busy: string | null, failure: Failure) {
+    const mine = ++latest;
+    const current = () => !opts.latestOnly || mine === latest;
+    if (busy !== null && !loader.state.timed) loader.showLoading(busy);
+    let reply: Reply<T | null>;
+    try {
+      reply = await opts.request();
+    } catch (err) {
+      if (current()) standardFailure(ctx, asReply(err), { ...failure, loadEvent: opts.event, refresh });
+      return;
+    }
+    if (!current()) return;
+    refresh.end();
+    if (reply.data === null) {
+      loader.toggleLoadingWithMessage(loadFailureText(ctx, reply), 3000);
+      return;
+    }
+    opts.show(reply.data);
+    if (!loader.state.timed) loader.hideLoading();
+  }
+
+  const load = () => run(opts.busy === 'loading' ? C.LOADING_MESSAGE : greetingText(ctx, ctx.user.current()?.UserId ?? ''), opts.failure ?? {});
+
+  ctx.events.on(opts.event, () => void load());
+  // run here rather than raised: the event could not reach listeners the screen adds after this
+  if (opts.onEntry !== false) void load();
+
+  return {
+    /** whether a pull-to-refresh is running */
+    get doingRefresh(): boolean {
+      return state.doingRefresh;
+    },
+    /** bound to the refresher; `done` ends its indication */
+    async pull(done?: () => void): Promise<void> {
+      complete = done;
+      state.doingRefresh = true;
+      if (opts.ownPull) return run(opts.ownPull.busy && C.LOADING_MESSAGE, opts.ownPull.failure);
+      loader.showLoading(C.LOADING_MESSAGE);
+      ctx.events.broadcast(opts.event);
+    },
+    /** loads now, as on entry */
+    load,
+    /** loads again through the screen's event */
+    reload: () => ctx.events.broadcast(opts.event),
+  };
+}
+export type ScreenLoad = ReturnType<typeof screenLoad>;

@@ -1,0 +1,34 @@
+// Every key the app keeps in local storage, with the type of its value. A stored value of another
+// shape (an older app's, or one edited by hand) reads as no value, so readers start from their defaults.
+import type { UmailFilterSetting } from '../lib/filterTexts';
+import { checkedListOf, isRecord } from '../webapi/records';
+
+const textValue = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+function umailFilterValue(v: unknown): UmailFilterSetting | null {
+  if (!isRecord(v)) return null;
+  const { Type, DatBeg, DatEnd } = v;
+  return typeof Type === 'string' && typeof DatBeg === 'string' && typeof DatEnd === 'string' ? { Type, DatBeg, DatEnd } : null;
+}
+
+export const storedKeys = {
+  /** the signed-in user's record as JSON text (so stored encoded twice) */
+  loginUser: textValue,
+  token: textValue,
+  dbId: textValue,
+  webapiUrl: textValue,
+  typDocdList: checkedListOf,
+  /** the chosen document types' codes, sent as the TypDocdList header */
+  typDocdFilter: textValue,
+  mainPageItems: checkedListOf,
+  /** "ASC" or "DESC", sent as the DocmListOrder header */
+  DocmOrder: textValue,
+  UmailFilterSetting: umailFilterValue,
+  ToDoFilter: (v: unknown): Record<string, unknown> | null => (isRecord(v) ? v : null),
+} satisfies Record<string, (v: unknown) => unknown>;
+
+export type StoredKey = keyof typeof storedKeys;
+export type StoredValues = { [K in StoredKey]: NonNullable<ReturnType<(typeof storedKeys)[K]>> };
+
+/** The session, removed at sign-out and when a refused session is cleared. */
+export const SESSION_KEYS = ['loginUser', 'token', 'webapiUrl', 'dbId', 'typDocdList', 'typDocdFilter', 'mainPageItems'] as const satisfies readonly StoredKey[];
