@@ -61,6 +61,8 @@ export interface ScreenEvents extends FrameEvents {
   showScheduleMonthPage: [];
   showScheduleDayPage: [];
   showScheduleSameCustModal: [list: SameCustEntry[], NamCust: string];
+  showUmail: [];
+  showUmailList: [];
 }
 
 export type EventName = keyof ScreenEvents;

@@ -8,8 +8,8 @@ type Failure = Omit<FailureOptions, 'loadEvent' | 'refresh'>;
 export interface ScreenLoadOptions<T> {
   /** the screen's load event: raised by a pull, after a re-sign-in, and by the screen itself */
   event: LoadEvent;
-  /** the busy text while loading: the greeting (the default) or the plain loading text */
-  busy?: 'greeting' | 'loading';
+  /** the busy text while loading: the greeting (the default), its variant without a blank, or the plain loading text */
+  busy?: 'greeting' | 'tightGreeting' | 'loading';
   /** the request; its client hands over null for a reply that is not of the shape asked for */
   request: () => Promise<Reply<T | null>>;
   /** puts an accepted reply on the screen */
@@ -67,7 +67,9 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     if (!loader.state.timed) loader.hideLoading();
   }
 
-  const load = () => run(opts.busy === 'loading' ? C.LOADING_MESSAGE : greetingText(ctx, ctx.user.current()?.UserId ?? ''), opts.failure ?? {});
+  const busyText = () =>
+    opts.busy === 'loading' ? C.LOADING_MESSAGE : greetingText(ctx, ctx.user.current()?.UserId ?? '', opts.busy === 'tightGreeting');
+  const load = () => run(busyText(), opts.failure ?? {});
 
   ctx.events.on(opts.event, () => void load());
   // run here rather than raised: the event could not reach listeners the screen adds after this

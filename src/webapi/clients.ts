@@ -6,6 +6,8 @@ import { UtellService } from './UtellService';
 import { ScheduleService } from './ScheduleService';
 import { MainService } from './MainService';
 import { UbbsService } from './UbbsService';
+import { UmailService } from './UmailService';
+import { ReqsService } from './ReqsService';
 
 /** Every request client of the app, over one HTTP client. */
 export function createClients(http: HttpClient) {
@@ -18,5 +20,7 @@ export function createClients(http: HttpClient) {
     ScheduleService: ScheduleService(http),
     MainService: MainService(http),
     UbbsService: UbbsService(http),
+    UmailService: UmailService(http),
+    ReqsService: ReqsService(http),
   };
 }
