@@ -83,6 +83,8 @@ test.describe('message board', () => {
     // the composer leaves for the database overview, which the shipped configuration does not have;
     // A001 may use one database only, so that screen takes it at once and the overview follows
     await databases;
+    // the next screen's load leaves the message to its own time
+    await expect(page.getByText('留言完成!')).toBeVisible();
     await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
     await expect(backControl(page)).toBeHidden();
 

@@ -3,8 +3,6 @@ import type { ScreenContext } from '../factory/ScreenContext';
 import type { LoginReply } from '../webapi/LoginService';
 import { reactive } from 'vue';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** The sign-in dialog. `signedIn` closes the dialog and runs the callbacks of everyone who asked. */
 export function LoginCtrl(ctx: ScreenContext, signedIn: () => void) {
   const { constants: C, root, auth, loader } = ctx;
@@ -25,9 +23,7 @@ export function LoginCtrl(ctx: ScreenContext, signedIn: () => void) {
       loader.toggleLoadingWithMessage(replyMessage(asReply(err)) + '帳號或密碼錯誤!', 2000);
       return;
     }
-    const data: LoginReply = reply.data && typeof reply.data === 'object' ? reply.data : {};
-    const user = { UserId: text(data.UserId), UserNm: text(data.UserNm), ErrMsg: text(data.ErrMsg) };
-    const token = text(data.Token);
+    const { Token: token, ...user } = reply.data;
     if (token) auth.setToken(token);
     loader.hideLoading();
     if (!user.UserId) {

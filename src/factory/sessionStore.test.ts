@@ -57,6 +57,18 @@ describe('session store', () => {
     expect(createUserFactory(auth, createHttpClient(() => '')).current()).toBeNull();
   });
 
+  it.each([
+    ['token', '5', null],
+    ['mainPageItems', '{"Code":"Ubbs"}', null],
+    ['mainPageItems', '[null,{"Code":3},{"Code":"Ubbs","Content":"留言板","Checked":true}]', [{ Code: 'Ubbs', Content: '留言板', Checked: true }]],
+    ['UmailFilterSetting', '{"Type":"2","DatBeg":20260101}', null],
+    ['UmailFilterSetting', '{"Type":"2","DatBeg":"20260101","DatEnd":""}', { Type: '2', DatBeg: '20260101', DatEnd: '' }],
+    ['ToDoFilter', '[]', null],
+  ] as const)('reads %s stored as %s by the type of its key', async (key, raw, value) => {
+    const ls = await createLSFactory(memoryStore({ [key]: raw }));
+    expect(ls.get(key)).toEqual(value);
+  });
+
   it('deleteAuth clears the session in order, leaves the empty text under dbId and keeps the preferences', async () => {
     const stored = {
       loginUser: '"{}"', token: '"t"', webapiUrl: '"http://x"', dbId: '"3"', typDocdList: '[]',

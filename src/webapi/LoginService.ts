@@ -1,14 +1,21 @@
 import type { HttpClient } from '../factory/HttpClient';
+import { isRecord, shaped, text } from './records';
 
 export interface LoginReply {
-  Token?: string;
-  UserId?: string;
-  UserNm?: string;
-  ErrMsg?: string;
+  Token: string;
+  UserId: string;
+  UserNm: string;
+  ErrMsg: string;
 }
+
+// a reply that is no record signs nobody in: its fields are all empty
+const loginReply = (d: unknown): LoginReply => {
+  const r = isRecord(d) ? d : {};
+  return { Token: text(r.Token), UserId: text(r.UserId), UserNm: text(r.UserNm), ErrMsg: text(r.ErrMsg) };
+};
 
 export function LoginService(http: HttpClient) {
   return {
-    getData: (userId: string, passWord: string) => http.post<LoginReply>('/api/users/', { ID: userId, PWD: passWord }),
+    getData: (userId: string, passWord: string) => shaped(http.post('/api/users/', { ID: userId, PWD: passWord }), loginReply),
   };
 }

@@ -257,6 +257,26 @@ describe('switching the subject', () => {
     expect(s.shell.root).toMatchObject({ CurrentSchedulerUserId: 'C001', CurrentSchedulerType: '2' });
   });
 
+  it('after a failed month step, a picked subject is shown for the month on the screen, not the one that failed', async () => {
+    let failing = false;
+    const s = await calendar((r) => {
+      if (failing && MONTH.test(r.path)) return { status: 500, statusText: 'Internal Server Error', json: {} };
+      return r.path === '/api/assist/user' ? { json: [{ UserId: 'A002', UserNm: '陳美麗' }] } : undefined;
+    });
+    await shownMonth(s);
+    failing = true;
+    s.scope.goNextMonth();
+    await until(() => s.shown.length === 2);
+    expect(header(s)).toBe('2019 年 1 月');
+    failing = false;
+    s.scope.ClickShowFilter();
+    await s.scope.doSearchUser('1', '陳');
+    s.scope.pickUser(s.scope.searchResult[0]!);
+    await until(() => s.scope.title === '陳美麗 的行事曆');
+    expect(monthPaths(s).at(-1)).toBe('GET /api/schedule/month/201901/A002/type/1/');
+    expect([header(s), s.shell.root.CurrentSchedulerMonth]).toEqual(['2019 年 1 月', 1]);
+  });
+
   it('results of one type are gone once another type is selected, so they cannot be picked as that type', async () => {
     const s = await calendar((r) => (r.path === '/api/assist/user' ? { json: [{ UserId: 'A002', UserNm: '陳美麗' }] } : undefined));
     await shownMonth(s);
