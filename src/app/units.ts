@@ -68,6 +68,13 @@ export const units: Unit[] = [
     ],
   },
   {
+    name: 'vuvuvuv.docmcontroller',
+    routes: [
+      { name: 'app.docmlist', path: '/app/docmlist', view: () => import('../templates/docmlist.vue') },
+      { name: 'app.docm', path: '/app/docm', view: () => import('../templates/docm.vue') },
+    ],
+  },
+  {
     name: 'vuvuvuv.registcontroller',
     routes: [
       { name: 'app.regist', path: '/app/regist', view: () => import('../templates/regist.vue') },

@@ -6,6 +6,7 @@ import { UtellService } from './UtellService';
 import { ScheduleService } from './ScheduleService';
 import { MainService } from './MainService';
 import { UbbsService } from './UbbsService';
+import { DocmService } from './DocmService';
 import { UmailService } from './UmailService';
 import { ReqsService } from './ReqsService';
 
@@ -20,6 +21,7 @@ export function createClients(http: HttpClient) {
     ScheduleService: ScheduleService(http),
     MainService: MainService(http),
     UbbsService: UbbsService(http),
+    DocmService: DocmService(http),
     UmailService: UmailService(http),
     ReqsService: ReqsService(http),
   };
