@@ -446,6 +446,8 @@ CREATE TABLE IF NOT EXISTS docm_repair_line (
   mtrm_cod_war   TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (db_id, num_docm, line_no),
   FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
 -- ===== System notices and price inquiries =====
 
 -- A notice the back office sends to one user in one company database.
