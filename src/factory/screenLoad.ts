@@ -1,9 +1,15 @@
 import { reactive } from 'vue';
 import { greetingText, loadFailureText, standardFailure, type FailureOptions } from './failureHandling';
 import { asReply, type Reply } from './HttpClient';
+import type { ReplyOwner } from './keptReplies';
 import type { LoadEvent, ScreenContext } from './ScreenContext';
 
 type Failure = Omit<FailureOptions, 'loadEvent' | 'refresh'>;
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** The moment a kept reply arrived, as yyyy/mm/dd hh:mm. */
+export const offlineTime = (d: Date) =>
+  `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 
 export interface ScreenLoadOptions<T> {
   /** the screen's load event: raised by a pull, after a re-sign-in, and by the screen itself */
@@ -50,11 +56,17 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     const mine = ++latest;
     const current = () => !opts.latestOnly || mine === latest;
     if (busy !== null && !loader.state.timed) loader.showLoading(busy);
+    const owner: ReplyOwner = { userId: ctx.user.current()?.UserId ?? '', dbId: ctx.auth.getDbid() ?? '' };
+    const { sent, request } = watched(opts.request);
     let reply: Reply<T | null>;
     try {
-      reply = await opts.request();
+      reply = await sent;
     } catch (err) {
-      if (current()) standardFailure(ctx, asReply(err), { ...failure, loadEvent: opts.event, refresh });
+      if (!current()) return;
+      const failed = asReply(err);
+      standardFailure(ctx, failed, { ...failure, loadEvent: opts.event, refresh });
+      // no answer at all: what this request last brought is better than nothing
+      if (failed.status === 0 && request) void showKept(owner, request, mine);
       return;
     }
     if (!current()) return;
@@ -64,7 +76,30 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
       return;
     }
     opts.show(reply.data);
+    ctx.page.offlineSince = '';
+    if (request) void ctx.kept.keep(owner, request, reply.data, Date.now()).catch(() => undefined);
     if (!loader.state.timed) loader.hideLoading();
+  }
+
+  /** The request as sent (method, address, body): what a kept reply is filed under. */
+  function watched(send: () => Promise<Reply<T | null>>) {
+    let request = '';
+    const stop = ctx.http.watch((req) => {
+      request ||= `${req.method} ${req.url} ${JSON.stringify(req.body ?? null)}`;
+    });
+    try {
+      return { sent: send(), request };
+    } finally {
+      stop();
+    }
+  }
+
+  async function showKept(owner: ReplyOwner, request: string, mine: number) {
+    const kept = await ctx.kept.read(owner, request).catch(() => undefined);
+    // a later load has the last word
+    if (!kept || mine !== latest) return;
+    opts.show(kept.data as T);
+    ctx.page.offlineSince = offlineTime(new Date(kept.savedAt));
   }
 
   const busyText = () =>
