@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { serve } from './staticServer.ts';
 import { declaredScripts, weigh, type Weight } from './startupScripts.ts';
 import { uploadBench } from './uploads/bench.ts';
+import { prospectListBench } from './prospects/bench.ts';
 
 const TARGET = 1.15;
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 7);
@@ -176,12 +177,14 @@ Method:
   for (const n of notes) console.log(`note: ${n}`);
 }
 
-// `npm run bench -- uploads` (or `startup`) runs one of them
+// `npm run bench -- uploads` (or `startup`, `prospects`) runs one of them
 async function main() {
   const only = process.argv[2];
-  if (only && only !== 'startup' && only !== 'uploads') throw new Error(`unknown benchmark "${only}"; known: startup, uploads`);
+  const known = ['startup', 'uploads', 'prospects'];
+  if (only && !known.includes(only)) throw new Error(`unknown benchmark "${only}"; known: ${known.join(', ')}`);
   if (!only || only === 'startup') await startupBench();
   if (!only || only === 'uploads') await uploadBench(RUNS, LAUNCH_ARGS);
+  if (!only || only === 'prospects') await prospectListBench(RUNS, LAUNCH_ARGS);
 }
 
 main().catch((e: unknown) => {

@@ -6,7 +6,7 @@ import { CODE_LISTS, insertCode } from '../repo/codes';
 import { insertInquiryLine, savePriceAnswer } from '../repo/priceInquiries';
 import { insertUmail, RECORD_PRICE_INQUIRY, STATUS_HIDDEN, STATUS_READ } from '../repo/systemNotices';
 import { findUserName } from '../repo/users';
-import { compactDate, displayDay } from '../text/dates';
+import { compactDate, slashedDate } from '../text/dates';
 
 const NOTICE_TYPES = [
   { Code: '01', Content: '詢價通知' },
@@ -155,7 +155,7 @@ export function seedUmail(db: Database, settings: ServerSettings, createdAt: Dat
       });
     }
   }
-  for (const n of noticeList((offset) => displayDay(compactDate(dayAfter(offset))))) {
+  for (const n of noticeList((offset) => slashedDate(compactDate(dayAfter(offset))))) {
     const userId = idOf(n.to);
     // an older database may lack an account (the demo id can have changed since it was made)
     if (findUserName(db, userId) === undefined) continue;

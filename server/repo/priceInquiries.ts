@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { displayDay } from '../text/dates';
+import { slashedDate } from '../text/dates';
 import type { Position } from '../text/position';
 
 export interface NewInquiryLine {
@@ -52,8 +52,8 @@ export function inquiryLineOf(r: InquiryColumns): InquiryLine | null {
     NamItemf: r.qItem,
     QtyBuy: r.qQty,
     UntBuy: r.qUnit,
-    DatReq: displayDay(r.qReq),
-    DatDels: displayDay(r.qDels),
+    DatReq: slashedDate(r.qReq),
+    DatDels: slashedDate(r.qDels),
     PrsAns: r.qPrice,
     Ps1: r.qPs,
   };

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { displayDay, displayTime } from '../text/dates';
+import { hourMinute, slashedDate } from '../text/dates';
 import type { DayRange } from '../text/noticePeriod';
 import type { Position } from '../text/position';
 import { CODE_LISTS } from './codes';
@@ -92,7 +92,7 @@ const NOTICE_COLUMNS = `u.num_mail AS num, u.sent_at AS sentAt, u.emp_send AS Em
                         u.sts_mail AS StsMail, u.cls_trn AS ClsTrn`;
 
 function noticeOf({ num, sentAt, ...r }: NoticeColumns): Omit<UmailRow, 'ReqsInfo'> {
-  return { NumMail: String(num), DatMail: displayDay(sentAt), TimMail: displayTime(sentAt), ...r };
+  return { NumMail: String(num), DatMail: slashedDate(sentAt.slice(0, 8)), TimMail: hourMinute(sentAt), ...r };
 }
 
 /** The user's notices of one type and status sent in the range, newest first. */

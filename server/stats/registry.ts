@@ -1,18 +1,18 @@
 import { countWaiting as countWaitingDocuments } from '../repo/documents';
 import { countWaiting } from '../repo/messages';
 import { listValidNotices } from '../repo/notices';
+import { countOpenRoutineItems } from '../repo/routines';
 import { countEntriesFrom } from '../repo/schedules';
+import { countTodoItems, todoFilterOf } from '../repo/todos';
 import { countUnreadUmails } from '../repo/systemNotices';
 import { compactDate } from '../text/dates';
 import { noticePeriod } from '../text/noticePeriod';
 import { createCounterRegistry, type CounterRegistry } from './counters';
-import { registerUnwiredCounters } from './unwired';
 
 /** The counters of every overview item; each server gets its own set. */
 export function defaultCounters(): CounterRegistry {
   const registry = createCounterRegistry();
-  registerUnwiredCounters(registry);
-  // the features' own counters, each replacing its unwired stand-in
+  // each item's own counter, reading its feature's tables
   registry.register('utell', ({ db, dbId, userId, now }) => ({
     CountUtellAll: listValidNotices(db, dbId, userId, compactDate(now)).filter((n) => !n.read).length,
   }));
@@ -25,6 +25,12 @@ export function defaultCounters(): CounterRegistry {
   }));
   registry.register('schedule', ({ db, dbId, userId, now }) => ({
     CountEmsch: countEntriesFrom(db, dbId, userId, compactDate(now)),
+  }));
+  registry.register('todo', ({ db, dbId, userId, todoFilter }) => ({
+    CountMtrw: countTodoItems(db, dbId, userId, todoFilter === null ? null : todoFilterOf(todoFilter)),
+  }));
+  registry.register('uroutc', ({ db, dbId, userId, now }) => ({
+    CountUroutc: countOpenRoutineItems(db, dbId, userId, compactDate(now)),
   }));
   // what the pending-documents list of each kind shows, under the same type filter
   registry.register('docm', ({ db, dbId, userId, documentTypes }) => {

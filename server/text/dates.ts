@@ -28,10 +28,17 @@ export function isCompactDate(text: string): boolean {
   return y >= 1 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
-/** "yyyy/mm/dd" and "hh:mm" of a yyyymmddhhmmss text (or the day alone of yyyymmdd), as lists show them. */
-export function displayDay(compact: string): string {
-  return compact === '' ? '' : `${compact.slice(0, 4)}/${compact.slice(4, 6)}/${compact.slice(6, 8)}`;
+/** yyyymmdd as "yyyy/mm/dd"; any other text as it is. */
+export function slashedDate(day: string): string {
+  return /^\d{8}$/.test(day) ? `${day.slice(0, 4)}/${day.slice(4, 6)}/${day.slice(6, 8)}` : day;
 }
-export function displayTime(compact: string): string {
-  return `${compact.slice(8, 10)}:${compact.slice(10, 12)}`;
+
+/** "hh:mm" of yyyymmddhhmmss. */
+export function hourMinute(stamp: string): string {
+  return `${stamp.slice(8, 10)}:${stamp.slice(10, 12)}`;
+}
+
+/** yyyymmddhhmmss as "yyyy/mm/dd hh:mm", as the app shows when something was filed. */
+export function slashedTimestamp(stamp: string): string {
+  return `${slashedDate(stamp.slice(0, 8))} ${hourMinute(stamp)}`;
 }

@@ -62,6 +62,8 @@ export interface ScreenEvents extends FrameEvents {
   showScheduleMonthPage: [];
   showScheduleDayPage: [];
   showScheduleSameCustModal: [list: SameCustEntry[], NamCust: string];
+  showTodoPage: [];
+  showRoutinePage: [];
   /** the pending list and the document screen alike */
   showDocmPage: [];
   showA2Modal: [dialog: SourceDialog];
@@ -69,6 +71,7 @@ export interface ScreenEvents extends FrameEvents {
   showA6Modal: [dialog: SourceDialog];
   showA7Modal: [dialog: SourceDialog];
   showALModal: [dialog: SourceDialog];
+  showCrmListPage: [];
   showUmail: [];
   showUmailList: [];
 }

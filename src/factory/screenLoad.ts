@@ -14,8 +14,11 @@ export const offlineTime = (d: Date) =>
 export interface ScreenLoadOptions<T> {
   /** the screen's load event: raised by a pull, after a re-sign-in, and by the screen itself */
   event: LoadEvent;
-  /** the busy text while loading: the greeting (the default), its variant without a blank, or the plain loading text */
-  busy?: 'greeting' | 'tightGreeting' | 'loading';
+  /**
+   * the busy text while loading: the greeting (the default), its variant without a blank, or the plain
+   * loading text; null for no busy overlay
+   */
+  busy?: 'greeting' | 'tightGreeting' | 'loading' | null;
   /** the request; its client hands over null for a reply that is not of the shape asked for */
   request: () => Promise<Reply<T | null>>;
   /** puts an accepted reply on the screen */
@@ -78,7 +81,8 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     opts.show(reply.data);
     ctx.page.offlineSince = '';
     if (request) void ctx.kept.keep(owner, request, reply.data, Date.now()).catch(() => undefined);
-    if (!loader.state.timed) loader.hideLoading();
+    // a load without a busy overlay leaves alone whatever another step shows
+    if (busy !== null && !loader.state.timed) loader.hideLoading();
   }
 
   /** The request as sent (method, address, body): what a kept reply is filed under. */
@@ -102,8 +106,10 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     ctx.page.offlineSince = offlineTime(new Date(kept.savedAt));
   }
 
-  const busyText = () =>
-    opts.busy === 'loading' ? C.LOADING_MESSAGE : greetingText(ctx, ctx.user.current()?.UserId ?? '', opts.busy === 'tightGreeting');
+  const busyText = (): string | null => {
+    if (opts.busy === null) return null;
+    return opts.busy === 'loading' ? C.LOADING_MESSAGE : greetingText(ctx, ctx.user.current()?.UserId ?? '', opts.busy === 'tightGreeting');
+  };
   const load = () => run(busyText(), opts.failure ?? {});
 
   ctx.events.on(opts.event, () => void load());

@@ -6,7 +6,11 @@ import { UtellService } from './UtellService';
 import { ScheduleService } from './ScheduleService';
 import { MainService } from './MainService';
 import { UbbsService } from './UbbsService';
+import { TodoService } from './TodoService';
+import { UroutcService } from './UroutcService';
 import { DocmService } from './DocmService';
+import { CrmService } from './CrmService';
+import { EwkshService } from './EwkshService';
 import { UmailService } from './UmailService';
 import { ReqsService } from './ReqsService';
 
@@ -21,7 +25,11 @@ export function createClients(http: HttpClient) {
     ScheduleService: ScheduleService(http),
     MainService: MainService(http),
     UbbsService: UbbsService(http),
+    TodoService: TodoService(http),
+    UroutcService: UroutcService(http),
     DocmService: DocmService(http),
+    CrmService: CrmService(http),
+    EwkshService: EwkshService(http),
     UmailService: UmailService(http),
     ReqsService: ReqsService(http),
   };
