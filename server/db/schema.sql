@@ -289,3 +289,9 @@ CREATE TABLE IF NOT EXISTS message (
 );
 CREATE INDEX IF NOT EXISTS message_to ON message (db_id, to_user, sent_at);
 CREATE INDEX IF NOT EXISTS message_from ON message (db_id, from_user, sent_at);
+
+-- ===== Limits =====
+
+-- the sweep of uploads that no record took, and the count of an appointment's answers against their cap
+CREATE INDEX IF NOT EXISTS upload_unattached ON upload (created_at) WHERE linked_number IS NULL;
+CREATE INDEX IF NOT EXISTS appointment_answer_of ON appointment_answer (db_id, num_bonca);

@@ -36,6 +36,8 @@ const STAFF: readonly Omit<SeedAccount, 'passwordSetting' | 'password'>[] = [
   { userId: 'A002', name: '陳美麗', defaultDbId: '1', dbIds: ['1', '2'] },
   { userId: 'A003', name: '林志強', defaultDbId: '2', dbIds: ['2'] },
   { userId: 'A004', name: '張雅婷', defaultDbId: '3', dbIds: ['1', '2', '3'] },
+  // service staff: a contact of no customer, so the appointments of every customer of a company are theirs
+  { userId: 'S001', name: '周建宏', defaultDbId: '1', dbIds: ['1', '2'] },
 ];
 
 type CodeLists = Readonly<Record<string, readonly CodeEntry[]>>;

@@ -8,13 +8,18 @@ import { contentTypeOf, GENERAL_AREA, storedFilePath, UPLOAD_AREAS } from '../fi
 import { ApiError } from '../plugins/errors';
 import { LINK_MESSAGE, mayReadMessageFiles } from '../repo/messages';
 import { findUpload, type Upload } from '../repo/uploads';
+import { MAX_LENGTH } from './limits';
 
 const FILE_NOT_FOUND = '找不到檔案';
 
 const params = {
   type: 'object',
   required: ['area', 'name'],
-  properties: { area: { type: 'string' }, name: { type: 'string' }, ext: { type: 'string' } },
+  properties: {
+    area: { type: 'string', maxLength: MAX_LENGTH.code },
+    name: { type: 'string', maxLength: MAX_LENGTH.line },
+    ext: { type: 'string', maxLength: MAX_LENGTH.code },
+  },
 } as const;
 
 interface DownloadParams {
@@ -32,7 +37,7 @@ function attachmentDisposition(fileName: string): string {
 const documentParams = {
   type: 'object',
   required: ['numDocm'],
-  properties: { numDocm: { type: 'string' } },
+  properties: { numDocm: { type: 'string', maxLength: MAX_LENGTH.code } },
 } as const;
 
 /** An upload made without an area is served under the area of the record it was attached to. */

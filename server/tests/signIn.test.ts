@@ -151,7 +151,7 @@ describe('seeding', () => {
     const first = await startServer({ dataDir });
     await first.close();
     const seeded = countRows(dataDir);
-    expect(seeded).toMatchObject({ users: 5 });
+    expect(seeded).toMatchObject({ users: 6 });
     const again = await startServer({ dataDir, settings: { SEED_PASSWORD: 'changed-later' } });
     try {
       expect(await signIn(again, 'A001', SEED_PASSWORD)).toBeTruthy();
