@@ -65,7 +65,6 @@ const numberParams = {
 } as const;
 const numberBody = { type: 'object', required: ['NumBbs'], properties: { NumBbs: numbers, DscAns: text(MAX_LENGTH.text) } } as const;
 
-const NEW_FIELDS = ['ToBbs', 'ClsBbs', 'LevBbs', 'SumBbs', 'DscBbs', 'TypBbs', 'PsFtp', 'BbsCase'] as const;
 const newSchema = {
   body: {
     type: 'object',
@@ -92,7 +91,10 @@ interface NumberBody {
   NumBbs: string | number;
   DscAns: string;
 }
-type NewBody = Record<(typeof NEW_FIELDS)[number], string> & { AnsReq: 'Y' | 'N'; BbsCase: string | number };
+type NewBody = Record<'ToBbs' | 'ClsBbs' | 'LevBbs' | 'SumBbs' | 'DscBbs' | 'TypBbs' | 'PsFtp', string> & {
+  AnsReq: 'Y' | 'N';
+  BbsCase: string | number;
+};
 
 /** "12,15,20" as numbers; the same number twice counts once. */
 function numberList(value: string | number | undefined): number[] {

@@ -17,7 +17,7 @@ import {
   type SubjectType,
 } from '../repo/schedules';
 import { compactDate, isCompactDate } from '../text/dates';
-import { MAX_LENGTH, SMALL_BODY, text } from './limits';
+import { MAX_LENGTH, text } from './limits';
 import { listOrNotFound } from './lists';
 
 /** The app stands in this text for an entry without a customer when it asks for reports. */
