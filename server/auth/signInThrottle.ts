@@ -3,9 +3,9 @@
 // so that a burst sent at once is held like one sent in turn.
 
 export interface ThrottleRule {
-  /** failures allowed before the first wait */
+  /** failures before the first wait */
   free: number;
-  /** the first wait; each further failure doubles it */
+  /** the wait after the free failures; each further failure doubles it */
   firstWaitMs: number;
   maxWaitMs: number;
   /** a key whose last failure is this old starts afresh */
@@ -65,7 +65,7 @@ export class SignInThrottle {
       e.failures++;
       e.lastFailure = now;
       const over = e.failures - rule.free;
-      if (over > 0) e.until = now + Math.min(rule.maxWaitMs, rule.firstWaitMs * 2 ** Math.min(over - 1, 30));
+      if (over >= 0) e.until = now + Math.min(rule.maxWaitMs, rule.firstWaitMs * 2 ** Math.min(over, 30));
       // re-inserted, so that the map's order is that of the last failure
       this.entries.delete(key);
       this.entries.set(key, e);
@@ -79,7 +79,7 @@ export class SignInThrottle {
       if (!e) return;
       e.failures--;
       if (e.failures <= 0) this.entries.delete(addressKey);
-      else if (e.failures <= addressRule.free) e.until = 0;
+      else if (e.failures < addressRule.free) e.until = 0;
     };
   }
 }
