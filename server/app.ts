@@ -64,14 +64,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   let db: Database | undefined;
   try {
     db = openDatabase(opts.dataDir, settings, clock);
-    const requestTimeout = settings.REQUEST_TIMEOUT_SECONDS * 1000;
     const app = Fastify({
       logger: opts.logger ?? false,
       routerOptions: { ignoreTrailingSlash: true },
       bodyLimit: DEFAULT_BODY,
-      // a request must arrive whole in this time, and a connection that sends nothing is closed sooner
-      requestTimeout,
-      connectionTimeout: Math.min(60_000, requestTimeout),
+      // a request must arrive whole in this time (the uploads answer their own timeout a little sooner,
+      // with a Message), and a connection that sends nothing for a minute is closed
+      requestTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000 + 1000,
+      connectionTimeout: 60_000,
     });
     const opened = db;
     app.addHook('onClose', async () => {

@@ -77,11 +77,11 @@ export interface StoredFile {
   area: string;
 }
 
-/** Forgets the uploads that nothing took before the time (epoch ms); answers them, for their files to go. */
-export function deleteUnattachedBefore(db: Database, before: number): StoredFile[] {
+/** Forgets the uploads that nothing took, made at the time (epoch ms) or before; answers them, for their files to go. */
+export function deleteUnattachedSince(db: Database, madeBy: number): StoredFile[] {
   return db
-    .prepare('DELETE FROM upload WHERE linked_number IS NULL AND created_at < ? RETURNING stored_name AS storedName, area')
-    .all(before) as StoredFile[];
+    .prepare('DELETE FROM upload WHERE linked_number IS NULL AND created_at <= ? RETURNING stored_name AS storedName, area')
+    .all(madeBy) as StoredFile[];
 }
 
 export function deleteUpload(db: Database, storedName: string): void {
