@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { serve } from './staticServer.ts';
 import { declaredScripts, weigh, type Weight } from './startupScripts.ts';
+import { serverBench } from './server/bench.ts';
 import { uploadBench } from './uploads/bench.ts';
 
 const TARGET = 1.15;
@@ -176,12 +177,15 @@ Method:
   for (const n of notes) console.log(`note: ${n}`);
 }
 
-// `npm run bench -- uploads` (or `startup`) runs one of them
+const BENCHMARKS = ['startup', 'uploads', 'server'];
+
+// `npm run bench -- uploads` (or `startup`, `server`) runs one of them
 async function main() {
   const only = process.argv[2];
-  if (only && only !== 'startup' && only !== 'uploads') throw new Error(`unknown benchmark "${only}"; known: startup, uploads`);
+  if (only && !BENCHMARKS.includes(only)) throw new Error(`unknown benchmark "${only}"; known: ${BENCHMARKS.join(', ')}`);
   if (!only || only === 'startup') await startupBench();
   if (!only || only === 'uploads') await uploadBench(RUNS, LAUNCH_ARGS);
+  if (!only || only === 'server') await serverBench();
 }
 
 main().catch((e: unknown) => {

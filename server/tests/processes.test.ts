@@ -13,6 +13,8 @@ import { startServer, TEST_SETTINGS } from './testServer';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
+const settingsEnv = Object.fromEntries(Object.entries(TEST_SETTINGS).map(([k, v]) => [k, String(v)]));
+
 interface Child {
   process: ChildProcess;
   output: () => string;
@@ -25,7 +27,7 @@ interface Child {
 function spawnServer(dataDir: string, env: Record<string, string> = {}): Child {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/apiServer.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, ...TEST_SETTINGS, TOKEN_TTL_HOURS: '12', HOST: '', ...env, PORT: '0', DATA_DIR: dataDir },
+    env: { ...process.env, ...settingsEnv, HOST: '', ...env, PORT: '0', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
