@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { signOutEverywhere } from '../server/app.ts';
+import { storedFilePath } from '../server/files/uploadFiles.ts';
 import { currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
 
 /** A real JPEG of the given size, encoded by the browser itself. */
@@ -16,6 +18,15 @@ async function jpeg(page: Page, name: string, width: number, height: number) {
     return c.toDataURL('image/jpeg', 0.9).split(',')[1]!;
   }, [width, height]);
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** A stored picture's width and height, as the browser decodes the file. */
+async function pictureSize(page: Page, file: string) {
+  const base64 = readFileSync(file).toString('base64');
+  return page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${data}`)).blob());
+    return `${bitmap.width}x${bitmap.height}`;
+  }, base64);
 }
 
 async function attach(page: Page, files: Awaited<ReturnType<typeof jpeg>>[]) {
@@ -69,10 +80,12 @@ test.describe('appointments', () => {
 
     // both pictures reached the server, the large one scaled to fit 800 by 800, as JPEG
     const stored = backoffice.server.db
-      .prepare("SELECT stored_name AS name, size FROM upload WHERE linked_number = ? ORDER BY stored_name")
-      .all(numBonca) as { name: string; size: number }[];
+      .prepare("SELECT stored_name AS name, area FROM upload WHERE linked_number = ? ORDER BY stored_name")
+      .all(numBonca) as { name: string; area: string }[];
     expect(stored).toHaveLength(2);
     for (const s of stored) expect(s.name).toMatch(/\.jpg$/);
+    const sizes = await Promise.all(stored.map((s) => pictureSize(page, storedFilePath(backoffice.server.settings.DATA_DIR, s.area, s.name))));
+    expect(sizes.sort()).toEqual(['300x200', '800x600']);
 
     await screen.getByRole('button', { name: '關閉' }).click();
     await expect(textField(screen, '預約說明 :')).toHaveValue('');

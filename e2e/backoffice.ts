@@ -127,6 +127,8 @@ export async function pullDown(page: Page, text = '下拉  重新查詢...') {
   await finger.down();
   await finger.moveBy(80);
   await expect(currentScreen(page).getByText(text)).toBeVisible();
+  // as drawn, not as matched: a text match treats a run of blanks as one
+  expect(await currentScreen(page).locator('.refresher-pulling-text').evaluate((el) => (el as HTMLElement).innerText)).toBe(text);
   await finger.moveBy(80);
   await finger.up();
 }

@@ -138,11 +138,14 @@ test.describe('month calendar', () => {
   });
 });
 
-test('the day schedule by its address without a day shows today', async ({ page, appConfig }) => {
-  await page.goto('/');
-  await signIn(page, 'A001');
-  await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
-  await page.goto(`/app/schedule_day/1/A001/${encodeURIComponent('王小明')}`);
-  await expect(screenTitle(page)).toHaveText(`王小明 ${slashedToday} 行事曆`);
-  await expect(currentScreen(page).getByText('業務部週會')).toBeVisible();
-});
+// the calendar forms the address with an empty day segment for a day it has none for
+for (const [form, day] of [['without a day', ''], ['with an empty day', '/']]) {
+  test(`the day schedule by its address ${form} shows today`, async ({ page, appConfig }) => {
+    await page.goto('/');
+    await signIn(page, 'A001');
+    await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
+    await page.goto(`/app/schedule_day/1/${day}A001/${encodeURIComponent('王小明')}`);
+    await expect(screenTitle(page)).toHaveText(`王小明 ${slashedToday} 行事曆`);
+    await expect(currentScreen(page).getByText('業務部週會')).toBeVisible();
+  });
+}

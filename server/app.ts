@@ -17,6 +17,7 @@ import { assistRoutes } from './routes/assist';
 import { boncaRoutes } from './routes/bonca';
 import { bulletinboardRoutes } from './routes/bulletinboard';
 import { coddRoutes } from './routes/codd';
+import { docmRoutes } from './routes/docm';
 import { downloadRoutes } from './routes/download';
 import { messageboardRoutes } from './routes/messageboard';
 import { pushRoutes } from './routes/push';
@@ -107,6 +108,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(scheduleRoutes);
         await api.register(statisticsRoutes);
         await api.register(versionRoutes);
+        await api.register(docmRoutes);
       },
       { prefix: '/api' },
     );

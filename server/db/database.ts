@@ -5,12 +5,13 @@ import type { ServerSettings } from '../config';
 import { seedMessages } from './seedMessages';
 import { seedCustomersAndAppointments, seedDatabase, seedNotices, seedOverview } from './seed';
 import { seedSchedules } from './scheduleSeed';
+import { seedDocuments } from './seedDocuments';
 
 export const DATABASE_FILE = 'backoffice.sqlite';
 
 // Bumped with each change that CREATE ... IF NOT EXISTS cannot make on its own;
 // such a change then gets a step in `upgrades`, run once on older databases.
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 // the tables are made by the schema; a database from before them still lacks their demo data
 const upgrades: Record<number, (db: Database, settings: ServerSettings, now: Date) => void> = {
   2: seedCustomersAndAppointments,
@@ -20,6 +21,7 @@ const upgrades: Record<number, (db: Database, settings: ServerSettings, now: Dat
     seedSchedules(db, settings, now);
     seedMessages(db, settings);
   },
+  4: (db, settings) => seedDocuments(db, settings),
 };
 
 const schemaSql = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');

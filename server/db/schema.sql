@@ -290,6 +290,164 @@ CREATE TABLE IF NOT EXISTS message (
 CREATE INDEX IF NOT EXISTS message_to ON message (db_id, to_user, sent_at);
 CREATE INDEX IF NOT EXISTS message_from ON message (db_id, from_user, sent_at);
 
+-- ===== Document approval =====
+
+-- An internal document and the source form it was raised from (typ_docm, list TYPDOCD).
+CREATE TABLE IF NOT EXISTS docm (
+  db_id         TEXT NOT NULL REFERENCES company (db_id),
+  num_docm      TEXT NOT NULL,
+  typ_docm      TEXT NOT NULL,
+  -- issue date and the date a decision is wished by, yyyymmdd
+  dat_docm      TEXT NOT NULL,
+  dat_conf      TEXT NOT NULL DEFAULT '',
+  -- the subject, shown after the date; hst_docm is a plain text line shown under it
+  chr_docm      TEXT NOT NULL,
+  hst_docm      TEXT NOT NULL DEFAULT '',
+  -- rich text (markup), shown as such by the app
+  dsc_docm      TEXT NOT NULL,
+  author        TEXT NOT NULL REFERENCES users (user_id),
+  -- 1: no approval while a countersigning is unfinished; 0: the approver may go on after a warning
+  meet_required INTEGER NOT NULL DEFAULT 0,
+  -- "open", "approved", "rejected" or "returned"
+  sts_docm      TEXT NOT NULL DEFAULT 'open',
+  PRIMARY KEY (db_id, num_docm)
+);
+
+-- The steps a document passes: approvals ("S") one after the other, countersignings ("M") alongside.
+CREATE TABLE IF NOT EXISTS docm_step (
+  db_id       TEXT NOT NULL,
+  num_docm    TEXT NOT NULL,
+  lin         INTEGER NOT NULL,
+  -- the step's place in the route and the line of the step before it (0 for none)
+  seq         INTEGER NOT NULL,
+  pre         INTEGER NOT NULL DEFAULT 0,
+  typ_sm      TEXT NOT NULL CHECK (typ_sm IN ('S', 'M')),
+  -- whom the step waits for
+  user_id     TEXT NOT NULL REFERENCES users (user_id),
+  -- "00" not reached yet, "03" sent, "05" received, "10" postponed, "20" done, "99" dropped with its document
+  sts_proc    TEXT NOT NULL,
+  -- the answer: status (list of the app's answer statuses), plain text, local time yyyymmddhhmmss
+  sts_subm    TEXT NOT NULL DEFAULT '',
+  dsc_ans     TEXT NOT NULL DEFAULT '',
+  answered_at TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_docm, lin),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+CREATE INDEX IF NOT EXISTS docm_step_waiting ON docm_step (db_id, user_id, typ_sm, sts_proc);
+
+-- Attachments of a document. Type "A0" (any case) is a file of the document's own line, served by
+-- number and line; any other type is the document's file, served by the document number (area "ldocm").
+CREATE TABLE IF NOT EXISTS docm_attachment (
+  db_id     TEXT NOT NULL,
+  num_docm  TEXT NOT NULL,
+  lin_docm  INTEGER NOT NULL,
+  typ_docd  TEXT NOT NULL,
+  -- where the back-office keeps it, with "\" separators; the app names the download after its last segment
+  file_path TEXT NOT NULL,
+  nam_docm  TEXT NOT NULL,
+  PRIMARY KEY (db_id, num_docm, lin_docm),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
+-- Source forms, one table per form type, each row under the document raised from it.
+CREATE TABLE IF NOT EXISTS docm_purchase (
+  db_id     TEXT NOT NULL,
+  num_docm  TEXT NOT NULL,
+  num_req   TEXT NOT NULL,
+  dat_req_m TEXT NOT NULL,
+  typ_req   TEXT NOT NULL DEFAULT '',
+  num_ps    TEXT NOT NULL DEFAULT '',
+  cls_req   TEXT NOT NULL DEFAULT '',
+  num_reqs  TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_docm),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
+CREATE TABLE IF NOT EXISTS docm_purchase_line (
+  db_id     TEXT NOT NULL,
+  num_docm  TEXT NOT NULL,
+  line_no   INTEGER NOT NULL,
+  cod_item  TEXT NOT NULL,
+  nam_items TEXT NOT NULL,
+  nam_fact  TEXT NOT NULL DEFAULT '',
+  qty_buy   REAL NOT NULL,
+  unt_buy   TEXT NOT NULL DEFAULT '',
+  unt_price REAL NOT NULL,
+  cod_dal   TEXT NOT NULL DEFAULT '',
+  mny       REAL NOT NULL,
+  PRIMARY KEY (db_id, num_docm, line_no),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm_purchase (db_id, num_docm)
+);
+
+CREATE TABLE IF NOT EXISTS docm_leave (
+  db_id        TEXT NOT NULL,
+  num_docm     TEXT NOT NULL,
+  num_etra     TEXT NOT NULL,
+  -- "yyyy/mm/dd hh:mm"
+  dtm_beg      TEXT NOT NULL,
+  dtm_end      TEXT NOT NULL,
+  hur_etra     REAL NOT NULL,
+  nam_emp      TEXT NOT NULL,
+  nam_rest     TEXT NOT NULL,
+  nam_cls_rest TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_docm),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
+CREATE TABLE IF NOT EXISTS docm_loan_line (
+  db_id     TEXT NOT NULL,
+  num_docm  TEXT NOT NULL,
+  num_brow  TEXT NOT NULL,
+  lin_brow  INTEGER NOT NULL,
+  emp_brow  TEXT NOT NULL,
+  dat_brow  TEXT NOT NULL,
+  dpt_ctl   TEXT NOT NULL DEFAULT '',
+  cod_cust  TEXT NOT NULL DEFAULT '',
+  nam_items TEXT NOT NULL,
+  qty_brow  REAL NOT NULL,
+  unt_brow  TEXT NOT NULL DEFAULT '',
+  prc_brow  REAL NOT NULL,
+  cod_dola  TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_docm, num_brow, lin_brow),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
+CREATE TABLE IF NOT EXISTS docm_overtime (
+  db_id            TEXT NOT NULL,
+  num_docm         TEXT NOT NULL,
+  num_ovhr         TEXT NOT NULL,
+  cod_ovhr_content TEXT NOT NULL,
+  cod_emp_name     TEXT NOT NULL,
+  cod_pos_content  TEXT NOT NULL DEFAULT '',
+  dat_ovhr         TEXT NOT NULL,
+  beg_tim          TEXT NOT NULL,
+  end_tim          TEXT NOT NULL,
+  hrs_ovhr         REAL NOT NULL,
+  hrs_paym         REAL NOT NULL,
+  remark           TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_docm),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
+CREATE TABLE IF NOT EXISTS docm_repair_line (
+  db_id          TEXT NOT NULL,
+  num_docm       TEXT NOT NULL,
+  line_no        INTEGER NOT NULL,
+  mtrm_num_mtrm  TEXT NOT NULL,
+  mtrm_dat_mtrm  TEXT NOT NULL,
+  mtrm_dat_mtrme TEXT NOT NULL,
+  mtrm_dpt_mt    TEXT NOT NULL DEFAULT '',
+  mtrm_emp_mt    TEXT NOT NULL DEFAULT '',
+  mtrm_typ_mtrm  TEXT NOT NULL DEFAULT '',
+  mtrm_day_mtrm  REAL NOT NULL DEFAULT 0,
+  mtrm_num_onca  TEXT NOT NULL DEFAULT '',
+  mtrm_cod_item  TEXT NOT NULL DEFAULT '',
+  mtrm_num_ser   TEXT NOT NULL DEFAULT '',
+  mtrm_cod_war   TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_docm, line_no),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
 -- ===== Limits =====
 
 -- the sweep of uploads that no record took, and the count of an appointment's answers against their cap

@@ -13,6 +13,7 @@ import { fileDocument } from '../files/documentFiles';
 import { insertNotice, markNoticeRead, type NewNotice } from '../repo/notices';
 import { samplePdf } from './samplePdf';
 import { seedSchedules } from './scheduleSeed';
+import { DOCUMENT_TYPES, seedDocuments } from './seedDocuments';
 import { seedMessages } from './seedMessages';
 
 const SEED_COMPANIES: readonly Company[] = [
@@ -106,6 +107,7 @@ export function seedDatabase(db: Database, settings: ServerSettings, createdAt: 
   seedNotices(db, settings, createdAt);
   seedSchedules(db, settings, createdAt);
   seedMessages(db, settings);
+  seedDocuments(db, settings);
 }
 
 const BUSINESS_CODES: CodeLists = {
@@ -374,18 +376,9 @@ export function seedCustomersAndAppointments(db: Database, settings: ServerSetti
 
 // ─── Overview ───────────────────────────────────────────────────────────────────────────────────
 
-/** The document types that the overview's version reply hands to the settings screen; lookups like the ones above. */
-const DOCUMENT_TYPES: CodeLists = {
-  [CODE_LISTS.documentType]: [
-    { Code: 'A1', Content: '公文' },
-    { Code: 'A2', Content: '請購單' },
-    { Code: 'A5', Content: '簽呈' },
-    { Code: 'A6', Content: '請假單' },
-  ],
-};
-
+/** The document types that the overview's version reply hands to the settings screen. */
 export function seedOverview(db: Database): void {
-  insertCodeLists(db, DOCUMENT_TYPES);
+  insertCodeLists(db, { [CODE_LISTS.documentType]: DOCUMENT_TYPES });
 }
 
 // ---------------------------------------------------------------------------------------------

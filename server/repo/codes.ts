@@ -32,6 +32,12 @@ export function insertCode(db: Database, codeId: string, entry: CodeEntry, sortO
   );
 }
 
+/** Makes the list hold exactly the given entries, in their order. */
+export function replaceCodeList(db: Database, codeId: string, entries: readonly CodeEntry[]): void {
+  db.prepare('DELETE FROM codd WHERE code_id = ?').run(codeId);
+  entries.forEach((entry, i) => insertCode(db, codeId, entry, i + 1));
+}
+
 export function listCodes(db: Database, codeId: string): CodeEntry[] {
   return db
     .prepare('SELECT code AS Code, content AS Content FROM codd WHERE code_id = ? ORDER BY sort_order, code')

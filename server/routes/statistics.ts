@@ -4,6 +4,7 @@ import { ApiError } from '../plugins/errors';
 import { listUserCompanies } from '../repo/companies';
 import { STAT_ITEMS, totalOf, type CountScope, type StatItem, type UmailFilter } from '../stats/counters';
 import { isCompactDate } from '../text/dates';
+import { documentTypesOf } from './docmListHeaders';
 import { MAX_LENGTH, SMALL_BODY } from './limits';
 
 /** The words of the selected items text ("utell,ubbs"); the empty text selects nothing. */
@@ -81,6 +82,7 @@ export async function statisticsRoutes(app: FastifyInstance): Promise<void> {
     userId: request.user.userId,
     umailFilter,
     todoFilter,
+    documentTypes: documentTypesOf(request),
     now: app.clock(),
   });
 

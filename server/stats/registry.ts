@@ -1,3 +1,4 @@
+import { countWaiting as countWaitingDocuments } from '../repo/documents';
 import { countWaiting } from '../repo/messages';
 import { listValidNotices } from '../repo/notices';
 import { countEntriesFrom } from '../repo/schedules';
@@ -20,5 +21,10 @@ export function defaultCounters(): CounterRegistry {
   registry.register('schedule', ({ db, dbId, userId, now }) => ({
     CountEmsch: countEntriesFrom(db, dbId, userId, compactDate(now)),
   }));
+  // what the pending-documents list of each kind shows, under the same type filter
+  registry.register('docm', ({ db, dbId, userId, documentTypes }) => {
+    const waiting = (kind: 'S' | 'M') => countWaitingDocuments(db, { dbId, userId, kinds: [kind], typDocm: null, types: documentTypes });
+    return { CountDocmInfo: { A5SubmCount: waiting('S'), A5MeetCount: waiting('M') } };
+  });
   return registry;
 }

@@ -11,6 +11,4 @@ export function registerUnwiredCounters(registry: CounterRegistry): void {
   registry.register('todo', () => ({ CountMtrw: 0 }));
   // routine items of the user due today and not yet done
   registry.register('uroutc', () => ({ CountUroutc: 0 }));
-  // documents of type A5 waiting for the user's approval (submitted) and countersignature (meeting)
-  registry.register('docm', () => ({ CountDocmInfo: { A5SubmCount: 0, A5MeetCount: 0 } }));
 }

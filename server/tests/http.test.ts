@@ -2,7 +2,17 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testShell } from '../../src/testkit/fakes';
 import { getWithToken, signIn, startServer, type TestServer } from './testServer';
+
+/** The header names the app's own interceptor puts on a request, with every session value stored. */
+async function appSessionHeaders(url: string): Promise<string[]> {
+  const { shell } = await testShell(url, { token: '"T0K"', dbId: '"1"', typDocdFilter: '"A1"', DocmOrder: '"DESC"' });
+  let names: string[] = [];
+  shell.http.use((req) => void (names = req.headers.map(([name]) => name)));
+  await shell.http.get('/api/version/vuvuvuv').catch(() => undefined);
+  return names;
+}
 
 describe('CORS', () => {
   let server: TestServer;
@@ -11,20 +21,9 @@ describe('CORS', () => {
   });
   afterAll(() => server.close());
 
-  // what the app's interceptor puts on every request
-  const sessionHeaders = [
-    'DocmListOrder',
-    'Content-Type',
-    'Token',
-    'Dbid',
-    'TypDocdList',
-    'SYSID',
-    'Access-Control-Allow-Headers',
-    'Access-Control-Allow-Methods',
-    'Access-Control-Allow-Origin',
-  ];
-
   it('lets another origin send the session headers with each method the app uses', async () => {
+    const sessionHeaders = await appSessionHeaders(server.url);
+    expect(sessionHeaders).toContain('Token');
     const res = await fetch(server.url + '/api/messageboard/init', {
       method: 'OPTIONS',
       headers: {

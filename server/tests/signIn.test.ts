@@ -188,10 +188,10 @@ describe('seeding', () => {
     const seeded = countRows(dataDir);
     // what a database of schema version 1 held: accounts and the message board codes only
     const db = new Sqlite(path.join(dataDir, DATABASE_FILE));
-    const later = ['message', 'notice_read', 'notice', 'schedule_report', 'schedule_entry', 'customer_site', 'staff_department'];
-    for (const table of [...later, 'appointment_answer', 'appointment', 'upload', 'push_registration', 'project', 'contact', 'customer_cntl', 'customer']) {
-      db.exec(`DROP TABLE ${table}`);
-    }
+    const original = ['company', 'users', 'user_company', 'tokens', 'codd'];
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    db.pragma('foreign_keys = OFF');
+    for (const table of tables.filter((t) => !original.includes(t))) db.exec(`DROP TABLE "${table}"`);
     db.prepare("DELETE FROM codd WHERE code_id NOT IN ('CLSBBS', 'LEVBBS')").run();
     db.pragma('user_version = 1');
     db.close();

@@ -30,6 +30,8 @@ export const configurations: Record<string, Configuration> = {
       { text: '新增留言', state: 'app.ubbssend' },
       { text: '發送留言', action: 'SendUbbsFromMenu' },
       { text: '人員行程', state: 'app.schedule' },
+      { text: '呈核文件', state: 'app.docmlist', set: { CodTyp: 'S', TypDocm: 'A5' } },
+      { text: '會辦文件', state: 'app.docmlist', set: { CodTyp: 'M', TypDocm: 'A5' } },
       { text: '預約掛號', state: 'app.regist' },
       { text: '預約查詢', state: 'app.history' },
     ],

@@ -38,7 +38,9 @@ export function createNav(router: Router, ionRouter: UseIonRouterResult): Nav {
       if (opts.reload) rebuilders.get(String(current.name))?.();
       return;
     }
-    if (opts.root) ionRouter.navigate(target, 'root', 'replace');
+    // a new root is pushed: Ionic's replace keeps the replaced screen's back link, so a menu jump
+    // from a detail screen would still show a back control
+    if (opts.root) ionRouter.navigate(target, 'root', 'push');
     else ionRouter.push(target);
   }
   return {

@@ -51,10 +51,18 @@ export const units: Unit[] = [
       { name: 'app.schedule', path: '/app/schedule', view: () => import('../templates/schedule1.vue') },
       {
         name: 'app.scheduleday',
-        // the day may be left out: the screen then shows today
-        path: '/app/schedule_day/:type/:selectedDay?/:userId/:userName',
+        // the day may be left out or empty (the calendar's address for a day it has none for):
+        // the screen then shows today
+        path: '/app/schedule_day/:type/:selectedDay([^/]*)?/:userId/:userName',
         view: () => import('../templates/schedule_day.vue'),
       },
+    ],
+  },
+  {
+    name: 'vuvuvuv.docmcontroller',
+    routes: [
+      { name: 'app.docmlist', path: '/app/docmlist', view: () => import('../templates/docmlist.vue') },
+      { name: 'app.docm', path: '/app/docm', view: () => import('../templates/docm.vue') },
     ],
   },
   {

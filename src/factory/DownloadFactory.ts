@@ -1,6 +1,9 @@
 import { GetFileMimeType } from '../lib/GetFileMimeType';
+import { hasDotSegment } from '../lib/pathSegments';
 import type { ScreenContext } from './ScreenContext';
 import { downloadHeaders } from './TokenInterceptor';
+
+const WEB_ADDRESS = /^(?:https?|blob):/i;
 
 /** The name and extension of an attachment: its first and second "."-separated pieces. */
 export function nameAndExtension(fileName: string): { name: string; extension: string } {
@@ -16,6 +19,7 @@ export async function download(ctx: ScreenContext, url: string, fileName: string
   loader.showLoading('檔案下載中!');
   let local: string;
   try {
+    if (hasDotSegment(url)) throw new Error('no download from an address with a dot segment');
     const target = (await device.downloadFolder()) + 'downloadfile.' + extension;
     local = await device.download(url, target, downloadHeaders(ctx.ls, ctx.constants.APPID));
   } catch {
@@ -23,9 +27,8 @@ export async function download(ctx: ScreenContext, url: string, fileName: string
     return;
   }
   loader.hideLoading();
-  if (ctx.constants.ISANDROID) {
-    await device.openFile(local, mimeType).catch(() => loader.toggleLoadingWithMessage('開啟失敗!', 2000));
-  } else {
-    await device.openInBrowser(local).catch(() => undefined);
-  }
+  // a file on the device goes to its viewer on every platform: the in-app browser takes web
+  // addresses only (what a download gives in a browser)
+  const opened = WEB_ADDRESS.test(local) ? device.openInBrowser(local) : device.openFile(local, mimeType);
+  await opened.catch(() => loader.toggleLoadingWithMessage('開啟失敗!', 2000));
 }

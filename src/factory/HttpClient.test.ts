@@ -4,6 +4,9 @@ import { bodyOf, startPeer, type Peer } from '../testkit/peer';
 import { testShell } from '../testkit/fakes';
 import { asReply, setHeader, type OutgoingRequest } from './HttpClient';
 import { ALLOW_HEADERS } from './TokenInterceptor';
+import type { createClients } from '../webapi/clients';
+
+type Clients = ReturnType<typeof createClients>;
 
 let peer: Peer;
 beforeAll(async () => { peer = await startPeer(); });
@@ -86,6 +89,46 @@ describe('requests and replies', () => {
     peer.reply(() => ({ status: 404, statusText: 'Not Found', json: { Message: '查無資料' } }));
     const err = await shell.http.get('/api/x').catch(asReply);
     expect(err).toMatchObject({ status: 404, statusText: 'Not Found', data: { Message: '查無資料' } });
+  });
+
+  it.each([
+    [404, 'Not Found'],
+    [401, 'Unauthorized'],
+    [503, 'Service Unavailable'],
+    [200, 'OK'],
+    [599, ''],
+  ])('a reply %i without a status text carries the standard reason phrase %j', async (status, phrase) => {
+    const { shell } = await testShell(peer.url);
+    peer.reply(() => ({ status, statusText: '', json: {} }));
+    const reply = await shell.http.get('/api/x').catch(asReply);
+    expect([reply.status, reply.statusText]).toEqual([status, phrase]);
+  });
+
+  it('keeps a status text the server gave', async () => {
+    const { shell } = await testShell(peer.url);
+    peer.reply(() => ({ status: 404, statusText: 'Record Missing', json: {} }));
+    expect((await shell.http.get('/api/x').catch(asReply)).statusText).toBe('Record Missing');
+  });
+
+  it.each([
+    ['a message', (c: Clients) => c.UbbsService.getUbbsInfos('..')],
+    ['a notice', (c: Clients) => c.UtellService.getUtelDetailInfo('.')],
+    ['a database total', (c: Clients) => c.MainService.getSummaryAll('..', 'UTELL')],
+  ])('a path value "." or ".." is never sent: %s fails as with no answer', async (_name, request) => {
+    const { shell } = await testShell(peer.url);
+    peer.reply(() => ({ json: [] }));
+    const before = peer.requests.length;
+    const err = await request(shell.clients).catch(asReply);
+    expect(err).toEqual({ status: 0, statusText: '', headers: {}, data: null });
+    expect(peer.requests.length).toBe(before);
+  });
+
+  it('sends values that only hold dots among other characters', async () => {
+    const { shell } = await testShell(peer.url);
+    peer.reply(() => ({ json: [] }));
+    await shell.clients.UbbsService.getUbbsInfos('...');
+    await shell.clients.UbbsService.getUbbsInfos('.5');
+    expect(peer.requests.slice(-2).map((r) => r.path)).toEqual(['/api/messageboard/...', '/api/messageboard/.5']);
   });
 
   it.each([

@@ -1,3 +1,6 @@
+import REASON_PHRASES from 'statuses/codes.json';
+import { hasDotSegment } from '../lib/pathSegments';
+
 /** The whole HTTP reply, handed to the caller on success and on failure alike. */
 export interface Reply<T = unknown> {
   status: number;
@@ -49,6 +52,8 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
   async function send<T>(method: OutgoingRequest['method'], path: string, body?: unknown): Promise<Reply<T>> {
     const req: OutgoingRequest = { method, url: url(path), headers: [], body };
     for (const i of interceptors) i(req);
+    const noAnswer: Reply<null> = { status: 0, statusText: '', headers: {}, data: null };
+    if (hasDotSegment(req.url)) throw noAnswer;
     let res: Response;
     try {
       res = await fetchImpl(req.url, {
@@ -57,7 +62,7 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
         body: method === 'POST' ? JSON.stringify(body ?? null) : undefined,
       });
     } catch {
-      throw { status: 0, statusText: '', headers: {}, data: null } satisfies Reply<null>;
+      throw noAnswer;
     }
     let text = '';
     try {
@@ -67,7 +72,8 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
     }
     const reply: Reply<T> = {
       status: res.status,
-      statusText: res.statusText,
+      // the native HTTP layer of a phone reports no status text: the status's standard phrase stands in
+      statusText: res.statusText || ((REASON_PHRASES as Record<string, string>)[res.status] ?? ''),
       headers: Object.fromEntries(res.headers.entries()),
       data: parseBody(text) as T,
     };

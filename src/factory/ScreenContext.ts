@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { Shell } from '../app/shell';
+import type { SourceDialog } from '../features/docm_controller/sourceDialogs';
 import type { SameCustEntry } from '../webapi/ScheduleService';
 import type { MessageForm } from '../webapi/UbbsService';
 import { createEventBus, type EventBus, type EventScope, type Handler } from './screenEvents';
@@ -61,6 +62,13 @@ export interface ScreenEvents extends FrameEvents {
   showScheduleMonthPage: [];
   showScheduleDayPage: [];
   showScheduleSameCustModal: [list: SameCustEntry[], NamCust: string];
+  /** the pending list and the document screen alike */
+  showDocmPage: [];
+  showA2Modal: [dialog: SourceDialog];
+  showEetraDetailModal: [dialog: SourceDialog];
+  showA6Modal: [dialog: SourceDialog];
+  showA7Modal: [dialog: SourceDialog];
+  showALModal: [dialog: SourceDialog];
 }
 
 export type EventName = keyof ScreenEvents;

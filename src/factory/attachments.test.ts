@@ -131,6 +131,15 @@ describe('upload convention', () => {
     expect(peer.requests.length - before).toBe(2);
   });
 
+  it('never uploads to an address with a "." or ".." segment', async () => {
+    const s = await setup({ dbId: '".."' });
+    const before = peer.requests.length;
+    expect(await uploadAll(s.ctx, 'bonca', files('a.jpg'))).toBeNull();
+    expect(await uploadOne(s.ctx, 'ubbs', 'file:///p/one.jpg')).toBeNull();
+    expect(peer.requests.length).toBe(before);
+    expect(s.shown).toEqual(['上傳失敗! 2000', '上傳失敗! 2000']);
+  });
+
   it('one file: the stored name as returned, or null with the screen\'s failure text', async () => {
     const s = await setup();
     peer.reply(() => ({ body: '' }));
@@ -177,10 +186,19 @@ describe('download convention', () => {
     expect(s.shell.loader.state.shown).toBe(false);
   });
 
+  it('never downloads from an address with a "." or ".." segment', async () => {
+    const s = await setup();
+    const before = peer.requests.length;
+    await download(s.ctx, peer.url + '/api/download/ldocm/..', 'a.pdf');
+    expect(peer.requests.length).toBe(before);
+    expect(s.shown).toEqual(['下載失敗! 1000']);
+    expect(s.device.log.opened).toEqual([]);
+  });
+
   it.each([
     ['no viewer on Android', true, 200, '開啟失敗! 2000', []],
+    ['no viewer on iOS: a local file never goes to the in-app browser', false, 200, '開啟失敗! 2000', []],
     ['a failed download', true, 404, '下載失敗! 1000', []],
-    ['elsewhere it opens in the in-app browser', false, 200, null, ['file:///data/app/files/downloadfile.']],
   ])('%s', async (_name, android, status, message, browsed) => {
     const s = await setup();
     s.shell.constants.ISANDROID = android;

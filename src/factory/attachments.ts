@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { GetFileMimeType } from '../lib/GetFileMimeType';
-import { pathSegment } from '../lib/pathSegments';
+import { hasDotSegment, pathSegment } from '../lib/pathSegments';
 import type { PickedFile } from '../webapi/records';
 import type { ScreenContext } from './ScreenContext';
 
@@ -81,6 +81,7 @@ export function uploadAddress(ctx: ScreenContext, area: string | null): string {
 }
 
 async function uploadFile(ctx: ScreenContext, url: string, uri: string): Promise<string> {
+  if (hasDotSegment(url)) throw new Error('no upload to an address with a dot segment');
   const fileName = displayName(uri);
   const { body } = await ctx.device.upload(url, uri, { fileKey: 'avatar', fileName, mimeType: GetFileMimeType(fileName) });
   return body;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiPath, pathSegment } from './pathSegments';
+import { apiPath, hasDotSegment, pathSegment } from './pathSegments';
 
 describe('path segments', () => {
   it.each([
@@ -14,8 +14,6 @@ describe('path segments', () => {
     ['', ''],
     // values that would add, remove or climb a path level, or end the path early
     ['a/b', 'a%2Fb'],
-    ['..', '%2E%2E'],
-    ['.', '%2E'],
     ['..\\x', '..%5Cx'],
     ['x?y=1', 'x%3Fy=1'],
     ['x#frag', 'x%23frag'],
@@ -24,6 +22,21 @@ describe('path segments', () => {
     ['a\nb\u0000', 'a%0Ab%00'],
   ])('%j -> %j', (value, expected) => {
     expect(pathSegment(value)).toBe(expected);
+  });
+
+  it.each([
+    ['/api/messageboard/..', true],
+    ['/api/messageboard/./x', true],
+    ['http://h:1/api/messageboard/%2E%2e', true],
+    ['/api/x/.%2E/y', true],
+    ['/api/x/%2e', true],
+    ['/api/x/...', false],
+    ['/api/x/.5/a.b', false],
+    ['/api/x/%2E%2Fy', false],
+    ['//api/x/', false],
+    ['/api/x?y=..', false],
+  ])('hasDotSegment(%j) = %s', (address, expected) => {
+    expect(hasDotSegment(address)).toBe(expected);
   });
 
   it('escapes every interpolated value of a path and nothing else', () => {

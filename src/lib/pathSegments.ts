@@ -3,11 +3,19 @@
 // eslint-disable-next-line no-control-regex -- control characters are exactly what must be escaped
 const STRUCTURAL = /[/\\?#%\s\u0000-\u001f\u007f]/g;
 
+/** A value as one path segment text; a whole "." or ".." passes, for `hasDotSegment` to refuse. */
 export function pathSegment(value: unknown): string {
-  const text = String(value ?? '').replace(STRUCTURAL, encodeURIComponent);
-  if (text === '.') return '%2E';
-  if (text === '..') return '%2E%2E';
-  return text;
+  return String(value ?? '').replace(STRUCTURAL, encodeURIComponent);
+}
+
+/**
+ * Whether an address holds a "." or ".." segment, plain or percent-encoded: no escaping can carry
+ * one, since URL parsers resolve both forms and the request would reach another path. Such an
+ * address is never requested.
+ */
+export function hasDotSegment(address: string): boolean {
+  const path = address.split(/[?#]/, 1)[0]!;
+  return path.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
 }
 
 /** Tagged template for API paths: every interpolated value becomes one escaped segment text. */

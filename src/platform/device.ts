@@ -3,6 +3,9 @@ import { chooseImages, pickedBlob, registerPicked, scaleToFit } from './webFiles
 
 export const isAndroid = () => platformName() === 'android';
 
+/** The Camera plugin's message for a picker the user closed without choosing (Android, iOS, web). */
+const PICKER_CANCELLED = 'User cancelled photos app';
+
 /** Platform adjustments once the platform is ready; the plugins load only where they exist. */
 export async function adjustPlatform(): Promise<void> {
   if (hasPlugin('Keyboard')) {
@@ -44,7 +47,7 @@ export interface DevicePorts {
   /** whether READ_EXTERNAL_STORAGE is granted (Android) */
   hasStoragePermission(): Promise<boolean>;
   requestStoragePermission(): Promise<boolean>;
-  /** the locations of the picked images, in the order the picker returns them */
+  /** the locations of the picked images, in the order the picker returns them; none when cancelled */
   pickImages(opts: PickOptions): Promise<string[]>;
   /** a multipart upload of one picked file, sent in one piece with its length known */
   upload(url: string, uri: string, part: UploadPart): Promise<{ status: number; body: string }>;
@@ -52,8 +55,10 @@ export interface DevicePorts {
   downloadFolder(): Promise<string>;
   /** downloads to `target` and resolves with the local location to open */
   download(url: string, target: string, headers: Record<string, string>): Promise<string>;
+  /** hands a file on the device to the device's viewer for its type */
   openFile(location: string, mimeType: string): Promise<void>;
-  openInBrowser(location: string): Promise<void>;
+  /** opens a web address (http, https, blob) in the in-app browser */
+  openInBrowser(url: string): Promise<void>;
   /** opens the phone's dialler with the number */
   dial(number: string): Promise<void>;
   /** one current-position request; fails when no position can be had in time */
@@ -85,13 +90,19 @@ export const capacitorDevice: DevicePorts = {
       return scaled.map((b, i) => registerPicked(chosen[i]!.name, b));
     }
     const { Camera } = await import('@capacitor/camera');
-    const { photos } = await Camera.pickImages({
-      limit: opts.maximumImagesCount,
-      width: opts.width,
-      height: opts.height,
-      quality: opts.quality,
-    });
-    return photos.map((p) => p.path ?? p.webPath);
+    try {
+      const { photos } = await Camera.pickImages({
+        limit: opts.maximumImagesCount,
+        width: opts.width,
+        height: opts.height,
+        quality: opts.quality,
+      });
+      return photos.map((p) => p.path ?? p.webPath);
+    } catch (err) {
+      // the plugin reports a plain cancel as an error: it is a pick of nothing
+      if (err instanceof Error && err.message === PICKER_CANCELLED) return [];
+      throw err;
+    }
   },
   async upload(url, uri, part) {
     const blob = pickedBlob(uri);
@@ -127,9 +138,9 @@ export const capacitorDevice: DevicePorts = {
     const { FileOpener } = await import('@capacitor-community/file-opener');
     await FileOpener.open({ filePath: location, contentType: mimeType });
   },
-  async openInBrowser(location) {
+  async openInBrowser(url) {
     const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url: location, windowName: '_blank' });
+    await Browser.open({ url, windowName: '_blank' });
   },
   async dial(number) {
     // the native shells hand tel: navigations to the system dialler

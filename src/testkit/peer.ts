@@ -13,6 +13,7 @@ export interface Received {
 
 export interface PeerReply {
   status?: number;
+  /** the reason phrase; Node's standard one when left out */
   statusText?: string;
   json?: unknown;
   body?: string;
@@ -53,8 +54,9 @@ export async function startPeer(handler: PeerHandler = () => ({ json: {} })) {
     }
     const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '');
     res.statusCode = reply.status ?? 200;
-    if (reply.statusText) res.statusMessage = reply.statusText;
     res.setHeader('content-type', reply.json !== undefined ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8');
+    // given, even empty, the status text is sent as it stands (a native HTTP layer reports none)
+    if (reply.statusText !== undefined) res.writeHead(res.statusCode, reply.statusText);
     res.end(body);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -6,6 +6,7 @@ import { UtellService } from './UtellService';
 import { ScheduleService } from './ScheduleService';
 import { MainService } from './MainService';
 import { UbbsService } from './UbbsService';
+import { DocmService } from './DocmService';
 
 /** Every request client of the app, over one HTTP client. */
 export function createClients(http: HttpClient) {
@@ -18,5 +19,6 @@ export function createClients(http: HttpClient) {
     ScheduleService: ScheduleService(http),
     MainService: MainService(http),
     UbbsService: UbbsService(http),
+    DocmService: DocmService(http),
   };
 }

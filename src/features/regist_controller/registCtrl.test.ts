@@ -168,6 +168,19 @@ describe('sending a booking', () => {
     expect(s.scope.newData).toMatchObject({ DscBonca: 'x', fileChoosed: files, PsFtp: 'ok.jpg' });
   });
 
+  it('a retry without a date after a failed send with one shows no date on the confirmation', async () => {
+    let fails = true;
+    const s = await screen((r) => (r.path === '/api/bonca/new' ? (fails ? { status: 500, json: {} } : { json: { NumBonca: 'B2' } }) : undefined));
+    await initialised(s);
+    Object.assign(s.scope.newData, { DscBonca: 'x', DtmPm: new Date(2024, 2, 5) });
+    await s.scope.doSubmit();
+    expect(s.shown).toEqual(['失敗!!! 3000']);
+    fails = false;
+    s.scope.newData.DtmPm = null;
+    await s.scope.doSubmit();
+    expect(s.scope).toMatchObject({ ShowFinish: true, NumBonca: 'B2', DtmPmFormat: '' });
+  });
+
   it('a second tap while the pictures upload does not book twice', async () => {
     const s = await screen((r) => {
       if (r.path === '/api/upload/bonca') return { body: 'n.jpg', delayMs: 50 };

@@ -134,7 +134,8 @@ export function registCtrl(ctx: ScreenContext) {
   async function send() {
     const form = scope.newData;
     const DtmPm = form.DtmPm ? yyyymmdd(form.DtmPm) : '';
-    if (DtmPm) scope.DtmPmFormat = String2DateFormat(DtmPm);
+    // a date shown by an earlier, failed send must not outlive it
+    scope.DtmPmFormat = DtmPm ? String2DateFormat(DtmPm) : '';
     loader.showLoading('請稍待!!');
     let reply: BoncaNewReply;
     try {

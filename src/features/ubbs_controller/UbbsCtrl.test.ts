@@ -243,13 +243,13 @@ describe('checked rows and attachments', () => {
   });
 
   it.each([
-    ['photo.jpg', '/api/download/ubbs/photo/jpg', 'downloadfile.jpg'],
-    ['scan.2024.pdf', '/api/download/ubbs/scan/2024', 'downloadfile.2024'],
-    ['README', '/api/download/ubbs/README/', 'downloadfile.'],
-  ])('downloads %s from %s', async (fileName, address, local) => {
+    ['photo.jpg', '/api/download/ubbs/photo/jpg', 'downloadfile.jpg', 'image/jpeg'],
+    ['scan.2024.pdf', '/api/download/ubbs/scan/2024', 'downloadfile.2024', 'application/pdf'],
+    ['README', '/api/download/ubbs/README/', 'downloadfile.', 'application/pdf'],
+  ])('downloads %s from %s', async (fileName, address, local, type) => {
     const s = await screen((r) => (r.path.startsWith('/api/download/') ? { body: 'bytes' } : undefined));
     await s.scope.downloadFiles(fileName);
     expect(s.device.log.downloads.map((d) => [d.url, d.target])).toEqual([[peer.url + address, 'file:///data/app/files/' + local]]);
-    expect(s.device.log.browsed).toEqual(['file:///data/app/files/' + local]);
+    expect(s.device.log.opened).toEqual([['file:///data/app/files/' + local, type]]);
   });
 });

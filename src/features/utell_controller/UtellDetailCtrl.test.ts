@@ -101,15 +101,15 @@ describe('attachment', () => {
   });
 
   it.each([
-    ['elsewhere opens it in the in-app browser', false, { body: 'png' }, [], ['file:///data/app/files/downloadfile.png']],
+    ['on iOS the viewer opens it too', false, { body: 'png' }, [], [['file:///data/app/files/downloadfile.png', 'image/png']]],
     ['a failed download shows 下載失敗! and opens nothing', true, { status: 404, json: {} }, ['下載失敗! 1000'], []],
-  ] as [string, boolean, PeerReply, string[], string[]][])('%s', async (_case, android, answer, messages, browsed) => {
+  ] as [string, boolean, PeerReply, string[], [string, string][]][])('%s', async (_case, android, answer, messages, opened) => {
     const s = await screen([{ json: { ...DETAIL, LdocmBmpWeb: '/a/map.png', NumDocm: 'D7' } }, answer]);
     await s.settled(1);
     s.shell.constants.ISANDROID = android;
     await s.scope.downloadAttachment();
     expect(s.sent()[1]!.path).toBe('/api/download/ldocm/D7');
     expect(s.shown).toEqual(messages);
-    expect([s.device.log.opened, s.device.log.browsed]).toEqual([[], browsed]);
+    expect([s.device.log.opened, s.device.log.browsed]).toEqual([opened, []]);
   });
 });

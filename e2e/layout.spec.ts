@@ -1,0 +1,75 @@
+import type { Locator, Page } from '@playwright/test';
+import { currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+
+/** How far an element stays from the left and the right edge of the screen. */
+async function edgeGaps(page: Page, element: Locator) {
+  const box = (await element.boundingBox())!;
+  return { left: Math.round(box.x), right: Math.round(page.viewportSize()!.width - box.x - box.width) };
+}
+
+// Ionic's padding utility: 16 px on either side
+const PADDING = 16;
+
+test.describe('padding on a phone', () => {
+  test('the sign-in button keeps clear of the screen edges', async ({ page }) => {
+    await page.goto('/');
+    const button = loginDialog(page).getByRole('button', { name: '登入' });
+    await expect(button).toBeVisible();
+    const gaps = await edgeGaps(page, button);
+    expect(gaps.left).toBeGreaterThanOrEqual(PADDING);
+    expect(gaps.right).toBeGreaterThanOrEqual(PADDING);
+  });
+
+  test("the multi-reply dialog's buttons keep clear of the screen edges", async ({ page, appConfig }) => {
+    await page.goto('/');
+    await signIn(page, 'A001');
+    await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
+    await page.goto('/app/ubbslist');
+    const list = currentScreen(page);
+    await list.locator('.message-row', { hasText: '下週一部門會議時間確認' }).getByRole('checkbox').click();
+    await list.getByRole('button', { name: '多筆查看' }).click();
+    const dialog = page.locator('ion-modal', { hasText: '多筆查看' });
+    const [reply, leave] = [dialog.getByRole('button', { name: '回覆', exact: true }), dialog.locator('.buttons').getByRole('button', { name: '離開' })];
+    await expect(reply).toBeVisible();
+    expect((await edgeGaps(page, reply)).left).toBeGreaterThanOrEqual(PADDING);
+    expect((await edgeGaps(page, leave)).right).toBeGreaterThanOrEqual(PADDING);
+  });
+});
+
+/** The elements under `scope` matching `selector` that reach past the screen's right edge or cut their own text. */
+function overflowing(scope: Locator, selector: string) {
+  return scope.locator(selector).evaluateAll((els) =>
+    els
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent),
+  );
+}
+
+test('long unbroken texts in the inquiry wrap within the screen width', async ({ page, backoffice, appConfig }) => {
+  const mail = 'service.desk.escalation.team@example-company-with-a-rather-long-name.com.tw';
+  const number = '09123456789012345678901234567890123456789012345678901234567890';
+  backoffice.server.db
+    .prepare(
+      `UPDATE appointment SET emp_recv = ?, emp_proc = ?, dsc_tel = ?, email = ?
+        WHERE num_bonca = (SELECT num_bonca FROM appointment WHERE db_id = '1' AND cod_cust = 'C001' ORDER BY booked_at DESC LIMIT 1)`,
+    )
+    .run(mail, number, number, mail);
+  await page.goto('/');
+  await signIn(page, 'A001');
+  await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
+  // the inquiry's customer comes from the booking screen
+  for (const [entry, title] of appConfig === 'full' ? [['預約掛號', '預約掛號'], ['預約查詢', '預約掛號查詢']] : [['預約查詢', '預約掛號查詢']]) {
+    await openMenu(page);
+    await page.locator('ion-menu').getByText(entry!, { exact: true }).click();
+    await expect(screenTitle(page)).toHaveText(title!);
+  }
+  const screen = currentScreen(page);
+  await screen.getByRole('button', { name: '查詢' }).click();
+  const row = screen.locator('ion-item', { hasText: number });
+  await expect(row).toContainText(mail);
+  expect(await overflowing(screen, 'ion-list ion-item, ion-list .row > span')).toEqual([]);
+
+  await row.click();
+  await expect(screen.getByText(`Email : ${mail}`)).toBeVisible();
+  expect(await overflowing(screen, 'ion-card, ion-card p')).toEqual([]);
+});

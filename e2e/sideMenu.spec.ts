@@ -1,0 +1,18 @@
+import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+
+test('a side-menu entry opened from a detail screen starts anew, with no back control', async ({ page, appConfig }) => {
+  await page.goto('/');
+  await signIn(page, 'A001');
+  await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
+  // the board is a menu entry of full only; crm routes it by its address
+  await page.goto('/app/utell');
+  await expect(screenTitle(page)).toHaveText('佈告欄');
+  await currentScreen(page).locator('ion-item', { hasText: '資訊安全宣導' }).click();
+  await expect(screenTitle(page)).toHaveText('佈告欄 詳細資料');
+  await expect(backControl(page)).toBeVisible();
+
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('預約查詢').click();
+  await expect(screenTitle(page)).toHaveText('預約掛號查詢');
+  await expect(backControl(page)).toBeHidden();
+});
