@@ -43,6 +43,7 @@ describe('text fields and bodies', () => {
     ['a message subject', '/api/messageboard/new', { ToBbs: 'A002', SumBbs: long(501), DscBbs: 'x' }, 'SumBbs 最多 500 字'],
     ['a message text', '/api/messageboard/new', { ToBbs: 'A002', SumBbs: 's', DscBbs: long(20_001) }, 'DscBbs 最多 20000 字'],
     ['an answer', '/api/messageboard/ans/undefined/undefined', { NumBbs: '1', DscAns: long(20_001) }, 'DscAns 最多 20000 字'],
+    ['a document answer', '/api/docm/ans', { NumDocm: 'D1', Lin: 1, Seq: 1, Pre: 0, TypSM: 'S', Sts: '20', UserId: 'A001', Dsc: long(20_001) }, 'Dsc 最多 20000 字'],
     ['a visit text', '/api/schedule', { Type: '1', DscPln: long(20_001) }, 'DscPln 最多 20000 字'],
     ['a search text', '/api/assist/user', { FullText: long(501) }, 'FullText 最多 500 字'],
     ['a sign-in id', '/api/users/', { ID: 'A'.repeat(65), PWD: 'x' }, 'ID 最多 64 字'],
