@@ -40,6 +40,8 @@ interface Sample {
 }
 
 interface Outcome {
+  /** median time of each kind sent one at a time to the idle server, before the load */
+  idle: Map<Kind, number>;
   samples: Sample[];
   seconds: number;
   acknowledged: { num: string; subject: string }[];
@@ -117,6 +119,7 @@ async function run(dataDir: string): Promise<Outcome> {
   const { child, url } = await startChild(dataDir);
   const acknowledged: { num: string; subject: string }[] = [];
   const samples: Sample[] = [];
+  const idleTimes = new Map<Kind, number[]>();
   let seconds = 0;
   try {
     const tokens = Object.fromEntries(await Promise.all(USERS.map(async (u) => [u, await signIn(url, u)] as const)));
@@ -124,8 +127,7 @@ async function run(dataDir: string): Promise<Outcome> {
     const pick = (i: number) => kinds[(i * 7) % kinds.length]!;
     const other = (i: number) => USERS[1 + (i % (USERS.length - 1))]!;
 
-    async function send(i: number, scheduled: number): Promise<void> {
-      const kind = pick(i);
+    async function send(i: number, scheduled: number, kind = pick(i)): Promise<void> {
       const headers: Record<string, string> = { Token: tokens[kind === 'inbox of A001' ? INBOX_OWNER : other(i)]!, Dbid: '1' };
       let request: Promise<Response>;
       let subject = '';
@@ -156,9 +158,16 @@ async function run(dataDir: string): Promise<Outcome> {
       }
     }
 
+    // one at a time first: what each kind costs the server when nothing waits
+    const total = RATE * SECONDS;
+    for (const [kind] of MIX) {
+      for (let j = 0; j < 9; j++) await send(total + j, performance.now(), kind);
+    }
+    for (const s of samples.splice(0)) (idleTimes.get(s.kind) ?? idleTimes.set(s.kind, []).get(s.kind)!).push(s.ms);
+    acknowledged.splice(0);
+
     // open loop: each request leaves at its own time, whether or not the earlier ones have been answered,
     // and its time counts from then, so that a slow server cannot hide its queue
-    const total = RATE * SECONDS;
     const start = performance.now();
     const pending: Promise<void>[] = [];
     for (let i = 0; i < total; i++) {
@@ -181,7 +190,8 @@ async function run(dataDir: string): Promise<Outcome> {
   } finally {
     db.close();
   }
-  return { samples, seconds, acknowledged, found };
+  const idle = new Map([...idleTimes].map(([k, v]) => [k, percentile(v, 50)]));
+  return { idle, samples, seconds, acknowledged, found };
 }
 
 function percentile(xs: number[], p: number): number {
@@ -232,15 +242,22 @@ The per-user write limit is raised for the run (WRITE_RATE_PER_MINUTE): one user
       `${o.found}/${o.acknowledged.length}`,
     ]);
   }
-  console.log('\nBy kind of request (p50 / p99, mean reply size):');
+  console.log('\nBy kind of request: p50 / p99 under load; the median one at a time on the idle server before it; mean reply size;');
+  console.log('and the share of one second of the server that the kind takes at its rate in the mix (over 100% in all: the server cannot keep up).');
   for (const [name, o] of results) {
     console.log(`  ${name}`);
-    for (const [kind] of MIX) {
+    let busy = 0;
+    for (const [kind, n] of MIX) {
       const of = o.samples.filter((s) => s.kind === kind);
       const meanBytes = of.reduce((a, s) => a + s.bytes, 0) / Math.max(1, of.length);
+      const idle = o.idle.get(kind) ?? NaN;
+      const share = ((RATE * n) / 10) * idle / 1000;
+      busy += share;
       console.log(
-        `    ${kind.padEnd(18)} ${ms(percentile(of.map((s) => s.ms), 50)).padStart(10)} / ${ms(percentile(of.map((s) => s.ms), 99)).padStart(10)}   ${(meanBytes / 1024).toFixed(1).padStart(8)} KiB`,
+        `    ${kind.padEnd(18)} ${ms(percentile(of.map((s) => s.ms), 50)).padStart(10)} / ${ms(percentile(of.map((s) => s.ms), 99)).padStart(10)}` +
+          `   idle ${ms(idle).padStart(9)}   ${(meanBytes / 1024).toFixed(1).padStart(7)} KiB   ${(share * 100).toFixed(0).padStart(4)}%`,
       );
     }
+    console.log(`    ${'all'.padEnd(18)} ${''.padStart(23)}   ${''.padStart(14)}   ${''.padStart(11)}   ${(busy * 100).toFixed(0).padStart(4)}%`);
   }
 }
