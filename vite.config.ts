@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings } from './build/settings.ts';
 
 const settings = readBuildSettings();
@@ -17,8 +18,22 @@ const appTarget = {
 const ionicComponent = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/].*\.js$/;
 const treeshake = process.env.NO_TREESHAKE_IONIC ? {} : { moduleSideEffects: (id: string) => !ionicComponent.test(id) };
 
+// The web app's own files, cached by a service worker so that it starts and opens its screens without a
+// connection; the API is never cached by it. A new version waits for the next start.
+const offlineFiles = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//],
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [vue(), appTarget],
+  plugins: [vue(), appTarget, offlineFiles],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: `dist/${settings.APP_CONFIG}`,

@@ -10,6 +10,7 @@ import { serve } from './staticServer.ts';
 import { declaredScripts, weigh, type Weight } from './startupScripts.ts';
 import { serverBench } from './server/bench.ts';
 import { uploadBench } from './uploads/bench.ts';
+import { prospectListBench } from './prospects/bench.ts';
 
 const TARGET = 1.15;
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 7);
@@ -177,14 +178,15 @@ Method:
   for (const n of notes) console.log(`note: ${n}`);
 }
 
-const BENCHMARKS = ['startup', 'uploads', 'server'];
+const BENCHMARKS = ['startup', 'uploads', 'prospects', 'server'];
 
-// `npm run bench -- uploads` (or `startup`, `server`) runs one of them
+// `npm run bench -- uploads` (or `startup`, `prospects`, `server`) runs one of them
 async function main() {
   const only = process.argv[2];
   if (only && !BENCHMARKS.includes(only)) throw new Error(`unknown benchmark "${only}"; known: ${BENCHMARKS.join(', ')}`);
   if (!only || only === 'startup') await startupBench();
   if (!only || only === 'uploads') await uploadBench(RUNS, LAUNCH_ARGS);
+  if (!only || only === 'prospects') await prospectListBench(RUNS, LAUNCH_ARGS);
   if (!only || only === 'server') await serverBench();
 }
 

@@ -18,11 +18,15 @@ import { boncaRoutes } from './routes/bonca';
 import { bulletinboardRoutes } from './routes/bulletinboard';
 import { coddRoutes } from './routes/codd';
 import { docmRoutes } from './routes/docm';
+import { crmRoutes } from './routes/crm';
 import { downloadRoutes } from './routes/download';
+import { ewkshRoutes } from './routes/ewksh';
 import { messageboardRoutes } from './routes/messageboard';
 import { pushRoutes } from './routes/push';
 import { scheduleRoutes } from './routes/schedule';
+import { routineRoutes } from './routes/routine';
 import { statisticsRoutes } from './routes/statistics';
+import { todoRoutes } from './routes/todo';
 import { uploadRoutes } from './routes/upload';
 import { usersRoutes } from './routes/users';
 import { DEFAULT_BODY } from './routes/limits';
@@ -108,7 +112,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(scheduleRoutes);
         await api.register(statisticsRoutes);
         await api.register(versionRoutes);
+        await api.register(todoRoutes);
+        await api.register(routineRoutes);
         await api.register(docmRoutes);
+        await api.register(crmRoutes);
+        await api.register(ewkshRoutes);
       },
       { prefix: '/api' },
     );

@@ -9,6 +9,8 @@ import { createShell } from './app/shell';
 import { runStartup } from './app/startup';
 import { adjustPlatform, capacitorDevice, isAndroid } from './platform/device';
 import { preferencesStore } from './platform/keyValueStore';
+import { isNative } from './platform/nativeBridge';
+import { indexedDbReplyStore } from './platform/replyStore';
 import Menu from './templates/menu.vue';
 
 import '@ionic/vue/css/core.css';
@@ -24,7 +26,7 @@ async function start() {
   // the edge swipe that goes back would fight the swipe that opens the side menu
   const app = createApp(Menu).use(IonicVue, { swipeBackEnabled: isAndroid() });
   // the session copy must be in memory before anything reads it
-  const shell = await createShell({ store: preferencesStore, device: capacitorDevice });
+  const shell = await createShell({ store: preferencesStore, replies: indexedDbReplyStore, device: capacitorDevice });
   const router = createAppRouter(config);
   runStartup(shell);
   app.provide('shell', shell).provide(configurationKey, config).use(router);
@@ -32,6 +34,10 @@ async function start() {
   app.mount('#app');
   Constants.ISANDROID = isAndroid();
   void adjustPlatform();
+  // on a phone the app's files are on the device already
+  if (import.meta.env.PROD && !isNative() && 'serviceWorker' in navigator) {
+    void navigator.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js').catch(() => undefined);
+  }
 }
 
 void start();

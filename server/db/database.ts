@@ -6,12 +6,15 @@ import { seedMessages } from './seedMessages';
 import { seedCustomersAndAppointments, seedDatabase, seedNotices, seedOverview } from './seed';
 import { seedSchedules } from './scheduleSeed';
 import { seedDocuments } from './seedDocuments';
+import { seedFieldSales } from './seedFieldSales';
+import { seedRoutines } from './seedRoutines';
+import { seedTodos } from './seedTodos';
 
 export const DATABASE_FILE = 'backoffice.sqlite';
 
 // Bumped with each change that CREATE ... IF NOT EXISTS cannot make on its own;
 // such a change then gets a step in `upgrades`, run once on older databases.
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 6;
 // the tables are made by the schema; a database from before them still lacks their demo data
 const upgrades: Record<number, (db: Database, settings: ServerSettings, now: Date) => void> = {
   2: seedCustomersAndAppointments,
@@ -22,6 +25,11 @@ const upgrades: Record<number, (db: Database, settings: ServerSettings, now: Dat
     seedMessages(db, settings);
   },
   4: (db, settings) => seedDocuments(db, settings),
+  5: (db) => seedFieldSales(db),
+  6: (db, settings, now) => {
+    seedTodos(db, settings);
+    seedRoutines(db, settings, now);
+  },
 };
 
 const schemaSql = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');

@@ -290,6 +290,77 @@ CREATE TABLE IF NOT EXISTS message (
 CREATE INDEX IF NOT EXISTS message_to ON message (db_id, to_user, sent_at);
 CREATE INDEX IF NOT EXISTS message_from ON message (db_id, from_user, sent_at);
 
+-- ===== To-do items and routine items =====
+
+-- A to-do item ("mtrw"): work handed to a person in charge, who files feedback on it.
+CREATE TABLE IF NOT EXISTS todo_item (
+  db_id       TEXT NOT NULL REFERENCES company (db_id),
+  num_mtrw    TEXT NOT NULL,
+  -- codes of the lists TYPMTRW, STSMTRW, LEVMTRW
+  typ_mtrw    TEXT NOT NULL DEFAULT '',
+  sts_mtrw    TEXT NOT NULL,
+  lev_mtrw    TEXT NOT NULL DEFAULT '',
+  cod_cust    TEXT NOT NULL DEFAULT '',
+  -- the production number it belongs to, free text
+  num_ps      TEXT NOT NULL DEFAULT '',
+  -- the person in charge and who handed the item over (users.user_id): the two who see it
+  man_mtrw    TEXT NOT NULL REFERENCES users (user_id),
+  assigned_by TEXT NOT NULL REFERENCES users (user_id),
+  -- yyyymmdd or empty: planned start, planned completion, actual completion, last feedback
+  dat_begs    TEXT NOT NULL DEFAULT '',
+  dat_mtrwp   TEXT NOT NULL DEFAULT '',
+  dat_mtrwa   TEXT NOT NULL DEFAULT '',
+  dat_fback   TEXT NOT NULL DEFAULT '',
+  -- rich text (markup), shown as such by the app
+  dsc_mtrw    TEXT NOT NULL,
+  PRIMARY KEY (db_id, num_mtrw)
+);
+CREATE INDEX IF NOT EXISTS todo_item_man ON todo_item (db_id, man_mtrw);
+
+CREATE TABLE IF NOT EXISTS todo_feedback (
+  id         INTEGER PRIMARY KEY,
+  db_id      TEXT NOT NULL,
+  num_mtrw   TEXT NOT NULL,
+  user_id    TEXT NOT NULL,
+  -- code of the list CLSFBACK, or empty
+  cls_fback  TEXT NOT NULL DEFAULT '',
+  -- rich text
+  dsc_fback  TEXT NOT NULL,
+  -- local time, yyyymmddhhmmss
+  created_at TEXT NOT NULL,
+  FOREIGN KEY (db_id, num_mtrw) REFERENCES todo_item (db_id, num_mtrw)
+);
+CREATE INDEX IF NOT EXISTS todo_feedback_item ON todo_feedback (db_id, num_mtrw, created_at);
+
+-- A routine task: something a person does on given weekdays; each such day it is one routine item of that day.
+CREATE TABLE IF NOT EXISTS routine_task (
+  db_id    TEXT NOT NULL REFERENCES company (db_id),
+  -- the item's line number in every day's list; unique in the company
+  lin_rout INTEGER NOT NULL,
+  user_id  TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  -- the ISO weekdays it falls on, as digits: "12345" Monday to Friday
+  weekdays TEXT NOT NULL,
+  -- rich text
+  dsc_rout TEXT NOT NULL,
+  PRIMARY KEY (db_id, lin_rout)
+);
+
+-- Reports filed on a routine item: the task on one day.
+CREATE TABLE IF NOT EXISTS routine_report (
+  id          INTEGER PRIMARY KEY,
+  db_id       TEXT NOT NULL,
+  lin_rout    INTEGER NOT NULL,
+  -- yyyymmdd
+  dat_rout    TEXT NOT NULL,
+  user_id     TEXT NOT NULL,
+  -- rich text; empty when the report had no text
+  dsc_run     TEXT NOT NULL,
+  -- local time, yyyymmddhhmmss
+  reported_at TEXT NOT NULL,
+  FOREIGN KEY (db_id, lin_rout) REFERENCES routine_task (db_id, lin_rout)
+);
+CREATE INDEX IF NOT EXISTS routine_report_day ON routine_report (db_id, lin_rout, dat_rout);
+
 -- ===== Document approval =====
 
 -- An internal document and the source form it was raised from (typ_docm, list TYPDOCD).
@@ -447,6 +518,40 @@ CREATE TABLE IF NOT EXISTS docm_repair_line (
   PRIMARY KEY (db_id, num_docm, line_no),
   FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
 );
+
+-- ===== Field sales: prospects and attendance check-in =====
+
+-- A prospective customer of a company, followed up by a salesperson and an assistant.
+CREATE TABLE IF NOT EXISTS prospect (
+  db_id          TEXT NOT NULL REFERENCES company (db_id),
+  cod_cust       TEXT NOT NULL,
+  nam_cust       TEXT NOT NULL,
+  sales_user     TEXT NOT NULL REFERENCES users (user_id),
+  assistant_user TEXT REFERENCES users (user_id),
+  -- business registration number and telephone as written on the card
+  num_reg        TEXT NOT NULL DEFAULT '',
+  num_tel1       TEXT NOT NULL DEFAULT '',
+  -- last contact, yyyy/mm/dd or empty; the status is free text
+  dat_cont       TEXT NOT NULL DEFAULT '',
+  sts_cst        TEXT NOT NULL DEFAULT '',
+  -- decimal degrees; both null while the prospect's place is unknown
+  gps_lat        REAL,
+  gps_long       REAL,
+  PRIMARY KEY (db_id, cod_cust)
+);
+
+-- A clock-in ("F1") or clock-out ("F4") of a user, where the device was, when it knew.
+CREATE TABLE IF NOT EXISTS checkin (
+  id         INTEGER PRIMARY KEY,
+  db_id      TEXT NOT NULL REFERENCES company (db_id),
+  user_id    TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  cls_wrk    TEXT NOT NULL,
+  -- server time, yyyymmddhhmmss
+  checked_at TEXT NOT NULL,
+  lat        REAL,
+  long       REAL
+);
+CREATE INDEX IF NOT EXISTS checkin_user ON checkin (db_id, user_id, checked_at);
 
 -- ===== Limits =====
 

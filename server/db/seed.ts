@@ -15,6 +15,9 @@ import { samplePdf } from './samplePdf';
 import { seedSchedules } from './scheduleSeed';
 import { DOCUMENT_TYPES, seedDocuments } from './seedDocuments';
 import { seedMessages } from './seedMessages';
+import { seedFieldSales } from './seedFieldSales';
+import { seedRoutines } from './seedRoutines';
+import { seedTodos } from './seedTodos';
 
 const SEED_COMPANIES: readonly Company[] = [
   { dbId: '1', name: '台北總公司' },
@@ -107,7 +110,10 @@ export function seedDatabase(db: Database, settings: ServerSettings, createdAt: 
   seedNotices(db, settings, createdAt);
   seedSchedules(db, settings, createdAt);
   seedMessages(db, settings);
+  seedTodos(db, settings);
+  seedRoutines(db, settings, createdAt);
   seedDocuments(db, settings);
+  seedFieldSales(db);
 }
 
 const BUSINESS_CODES: CodeLists = {

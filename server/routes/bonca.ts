@@ -14,10 +14,10 @@ import {
 import { CODE_LISTS, findCodeContent, listCodes } from '../repo/codes';
 import { findContact, type ContactWithCustomer } from '../repo/contacts';
 import { listCustomerCntls } from '../repo/customers';
-import { findUpload, linkUpload } from '../repo/uploads';
 import { findCompanyUserName } from '../repo/users';
 import { answerTime, compactDate, compactTimestamp, isCompactDate } from '../text/dates';
 import { escapeHtml, textToRichText } from '../text/richText';
+import { attachmentsOf, linkAttachments } from './attachments';
 import { MAX_ITEMS, MAX_LENGTH, required, SMALL_BODY, text } from './limits';
 import { codeListSchema, listOrNotFound } from './lists';
 
@@ -180,25 +180,8 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
     return content;
   }
 
-  /**
-   * The stored names listed in PsFtp (";"-separated), each checked to be a file uploaded for
-   * appointments in this company and not yet attached to anything.
-   */
-  function attachments(dbId: string, psFtp: string): string[] {
-    const names = [...new Set(psFtp.split(';').map((n) => n.trim()).filter(Boolean))];
-    for (const name of names) {
-      const upload = findUpload(db, name);
-      if (!upload || upload.area !== ATTACHMENT_AREA || upload.dbId !== dbId) throw new ApiError(400, `找不到附件: ${name}`);
-      if (upload.linkedNumber !== null) throw new ApiError(400, `附件已用於其他資料: ${name}`);
-    }
-    return names;
-  }
-
-  function link(names: string[], kind: string, number: string): void {
-    for (const name of names) {
-      if (!linkUpload(db, name, kind, number)) throw new ApiError(400, `附件已用於其他資料: ${name}`);
-    }
-  }
+  const attachments = (dbId: string, psFtp: string) => attachmentsOf(db, ATTACHMENT_AREA, dbId, psFtp);
+  const link = (names: string[], kind: string, number: string) => linkAttachments(db, names, kind, number);
 
   app.get('/bonca/init', { schema: initSchema }, async (request) => {
     const contact = contactOf(request);

@@ -8,6 +8,7 @@ import { contentTypeOf, GENERAL_AREA, storedFilePath, UPLOAD_AREAS } from '../fi
 import { ApiError } from '../plugins/errors';
 import { isParty } from '../repo/documents';
 import { LINK_MESSAGE, mayReadMessageFiles } from '../repo/messages';
+import { LINK_TODO, mayReadTodoFiles } from '../repo/todos';
 import { findUpload, type Upload } from '../repo/uploads';
 import { MAX_LENGTH } from './limits';
 
@@ -61,6 +62,9 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
     // a message's files are its sender's and its recipient's only
     if (upload.linkedKind === LINK_MESSAGE && !mayReadMessageFiles(app.db, upload.dbId, upload.linkedNumber, request.user.userId)) {
       throw new ApiError(403, '您不是此留言的留言人員或留言對象');
+    }
+    if (upload.linkedKind === LINK_TODO && !mayReadTodoFiles(app.db, upload.dbId, upload.linkedNumber, request.user.userId)) {
+      throw new ApiError(403, '您不是此待辦事項的主辦人員或交辦人員');
     }
     return sendUpload(reply, upload);
   }

@@ -1,7 +1,9 @@
 import { countWaiting as countWaitingDocuments } from '../repo/documents';
 import { countWaiting } from '../repo/messages';
 import { listValidNotices } from '../repo/notices';
+import { countOpenRoutineItems } from '../repo/routines';
 import { countEntriesFrom } from '../repo/schedules';
+import { countTodoItems, todoFilterOf } from '../repo/todos';
 import { compactDate } from '../text/dates';
 import { createCounterRegistry, type CounterRegistry } from './counters';
 import { registerUnwiredCounters } from './unwired';
@@ -20,6 +22,12 @@ export function defaultCounters(): CounterRegistry {
   });
   registry.register('schedule', ({ db, dbId, userId, now }) => ({
     CountEmsch: countEntriesFrom(db, dbId, userId, compactDate(now)),
+  }));
+  registry.register('todo', ({ db, dbId, userId, todoFilter }) => ({
+    CountMtrw: countTodoItems(db, dbId, userId, todoFilter === null ? null : todoFilterOf(todoFilter)),
+  }));
+  registry.register('uroutc', ({ db, dbId, userId, now }) => ({
+    CountUroutc: countOpenRoutineItems(db, dbId, userId, compactDate(now)),
   }));
   // what the pending-documents list of each kind shows, under the same type filter
   registry.register('docm', ({ db, dbId, userId, documentTypes }) => {

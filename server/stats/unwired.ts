@@ -7,8 +7,4 @@ import type { CounterRegistry } from './counters';
 export function registerUnwiredCounters(registry: CounterRegistry): void {
   // unread system notices of the user within scope.umailFilter (type and date range)
   registry.register('umail', () => ({ CountUmail: 0 }));
-  // open to-do items matching scope.todoFilter (all of the user's open ones when it is null)
-  registry.register('todo', () => ({ CountMtrw: 0 }));
-  // routine items of the user due today and not yet done
-  registry.register('uroutc', () => ({ CountUroutc: 0 }));
 }

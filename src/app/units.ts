@@ -13,6 +13,8 @@ export interface Unit {
   routes: ScreenRoute[];
 }
 
+const crmlistView = () => import('../templates/crmlist.vue');
+
 /** Every unit of the app with its screens; the views load only when their route is entered. */
 export const units: Unit[] = [
   {
@@ -59,6 +61,18 @@ export const units: Unit[] = [
     ],
   },
   {
+    name: 'vuvuvuv.todocontroller',
+    routes: [{ name: 'app.todo', path: '/app/todo', view: () => import('../templates/todoList.vue') }],
+  },
+  {
+    name: 'vuvuvuv.setupcontroller',
+    routes: [{ name: 'app.setup', path: '/app/setup', view: () => import('../templates/setup.vue') }],
+  },
+  {
+    name: 'vuvuvuv.routinecontroller',
+    routes: [{ name: 'app.routine', path: '/app/routine', view: () => import('../templates/routine.vue') }],
+  },
+  {
     name: 'vuvuvuv.docmcontroller',
     routes: [
       { name: 'app.docmlist', path: '/app/docmlist', view: () => import('../templates/docmlist.vue') },
@@ -71,5 +85,17 @@ export const units: Unit[] = [
       { name: 'app.regist', path: '/app/regist', view: () => import('../templates/regist.vue') },
       { name: 'app.history', path: '/app/history', view: () => import('../templates/registhistory.vue') },
     ],
+  },
+  {
+    name: 'vuvuvuv.crmcontroller',
+    routes: [
+      { name: 'app.crmlist', path: '/app/crmlist', view: crmlistView },
+      // the prospect screen with its map shown, as the overview's map navigation opens it
+      { name: 'app.map', path: '/app/map', view: crmlistView },
+    ],
+  },
+  {
+    name: 'vuvuvuv.checkincontroller',
+    routes: [{ name: 'app.checkin', path: '/app/checkin', view: () => import('../templates/checkin.vue') }],
   },
 ];

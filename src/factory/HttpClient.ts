@@ -26,6 +26,8 @@ export interface HttpClient {
   /** The absolute address of an API path: the current base URL, read now, as stored (no "/" added or removed). */
   url(path: string): string;
   use(interceptor: Interceptor): void;
+  /** Sees each request sent from now until the returned stop is called, after the interceptors. */
+  watch(seen: (req: Readonly<OutgoingRequest>) => void): () => void;
 }
 
 /** Sets a header, replacing one of the same name (case-insensitively) that the request already carries. */
@@ -87,6 +89,14 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
     put: (path) => send('PUT', path),
     url,
     use: (i) => { interceptors.push(i); },
+    watch(seen) {
+      const watcher: Interceptor = (req) => seen(req);
+      interceptors.push(watcher);
+      return () => {
+        const i = interceptors.indexOf(watcher);
+        if (i >= 0) interceptors.splice(i, 1);
+      };
+    },
   };
 }
 

@@ -11,13 +11,13 @@ export function UmailFilterString(filter: UmailFilterSetting | null | undefined)
   return `${filter.Type},${filter.DatBeg},${filter.DatEnd}`;
 }
 
-const TODO_FIELDS = [
+export const TODO_FIELDS = [
   'TypMtrw', 'CodCust', 'DatBegsB', 'DatBegsE', 'DatMtrwpB', 'DatMtrwpE', 'StsMtrwB', 'StsMtrwE',
   'NumPsB', 'NumPsE', 'ManMtrwB', 'ManMtrwE', 'LevMtrwB', 'LevMtrwE', 'DatMtrwaB', 'DatMtrwaE',
   'DatFbackB', 'DatFbackE', 'OrderBy', 'OrderBy1',
 ] as const;
 
-const TODO_DATE_FIELDS = new Set<string>([
+export const TODO_DATE_FIELDS: ReadonlySet<string> = new Set<string>([
   'DatBegsB', 'DatBegsE', 'DatMtrwpB', 'DatMtrwpE', 'DatMtrwaB', 'DatMtrwaE', 'DatFbackB', 'DatFbackE',
 ]);
 

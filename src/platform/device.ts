@@ -1,3 +1,4 @@
+import type { MapHost, MapOptions, MapView } from './map';
 import { hasPlugin, isNative, platformName } from './nativeBridge';
 import { chooseImages, pickedBlob, registerPicked, scaleToFit } from './webFiles';
 
@@ -63,6 +64,8 @@ export interface DevicePorts {
   dial(number: string): Promise<void>;
   /** one current-position request; fails when no position can be had in time */
   currentPosition(opts: PositionOptions): Promise<Position>;
+  /** a road map drawn in the element */
+  map(host: MapHost, opts: MapOptions): Promise<MapView>;
 }
 
 /**
@@ -161,5 +164,10 @@ export const capacitorDevice: DevicePorts = {
     const { Geolocation } = await import('@capacitor/geolocation');
     const p = await Geolocation.getCurrentPosition({ timeout: opts.timeout, enableHighAccuracy: opts.enableHighAccuracy });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+  },
+  async map(host, opts) {
+    // the map's code and styles load with the first map of the run
+    const { createLeafletMap } = await import('./leafletMap');
+    return createLeafletMap(host, opts);
   },
 };

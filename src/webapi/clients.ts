@@ -6,7 +6,11 @@ import { UtellService } from './UtellService';
 import { ScheduleService } from './ScheduleService';
 import { MainService } from './MainService';
 import { UbbsService } from './UbbsService';
+import { TodoService } from './TodoService';
+import { UroutcService } from './UroutcService';
 import { DocmService } from './DocmService';
+import { CrmService } from './CrmService';
+import { EwkshService } from './EwkshService';
 
 /** Every request client of the app, over one HTTP client. */
 export function createClients(http: HttpClient) {
@@ -19,6 +23,10 @@ export function createClients(http: HttpClient) {
     ScheduleService: ScheduleService(http),
     MainService: MainService(http),
     UbbsService: UbbsService(http),
+    TodoService: TodoService(http),
+    UroutcService: UroutcService(http),
     DocmService: DocmService(http),
+    CrmService: CrmService(http),
+    EwkshService: EwkshService(http),
   };
 }
