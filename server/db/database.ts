@@ -3,7 +3,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync } f
 import path from 'node:path';
 import type { ServerSettings } from '../config';
 import { seedMessages } from './seedMessages';
-import { seedCustomersAndAppointments, seedDatabase, seedNotices, seedOverview } from './seed';
+import { seedCustomersAndAppointments, seedDatabase, seedNotices, seedOverview, seedServiceStaff } from './seed';
 import { seedSchedules } from './scheduleSeed';
 import { seedDocuments } from './seedDocuments';
 import { seedFieldSales } from './seedFieldSales';
@@ -14,7 +14,7 @@ export const DATABASE_FILE = 'backoffice.sqlite';
 
 // Bumped with each change that CREATE ... IF NOT EXISTS cannot make on its own;
 // such a change then gets a step in `upgrades`, run once on older databases.
-const SCHEMA_VERSION = 6;
+const SCHEMA_VERSION = 7;
 // the tables are made by the schema; a database from before them still lacks their demo data
 const upgrades: Record<number, (db: Database, settings: ServerSettings, now: Date) => void> = {
   2: seedCustomersAndAppointments,
@@ -30,6 +30,7 @@ const upgrades: Record<number, (db: Database, settings: ServerSettings, now: Dat
     seedTodos(db, settings);
     seedRoutines(db, settings, now);
   },
+  7: (db, settings) => seedServiceStaff(db, settings),
 };
 
 const schemaSql = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
