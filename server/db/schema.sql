@@ -553,6 +553,12 @@ CREATE TABLE IF NOT EXISTS checkin (
 );
 CREATE INDEX IF NOT EXISTS checkin_user ON checkin (db_id, user_id, checked_at);
 
+-- ===== Limits =====
+
+-- the sweep of uploads that no record took, and the count of an appointment's answers against their cap
+CREATE INDEX IF NOT EXISTS upload_unattached ON upload (created_at) WHERE linked_number IS NULL;
+CREATE INDEX IF NOT EXISTS appointment_answer_of ON appointment_answer (db_id, num_bonca);
+
 -- ===== System notices and price inquiries =====
 
 -- A notice the back office sends to one user in one company database.

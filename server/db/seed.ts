@@ -36,11 +36,15 @@ export interface SeedAccount {
   password: string;
 }
 
+export const SERVICE_STAFF_ID = 'S001';
+
 const STAFF: readonly Omit<SeedAccount, 'passwordSetting' | 'password'>[] = [
   { userId: 'A001', name: '王小明', defaultDbId: '1', dbIds: ['1'] },
   { userId: 'A002', name: '陳美麗', defaultDbId: '1', dbIds: ['1', '2'] },
   { userId: 'A003', name: '林志強', defaultDbId: '2', dbIds: ['2'] },
   { userId: 'A004', name: '張雅婷', defaultDbId: '3', dbIds: ['1', '2', '3'] },
+  // service staff: a contact of no customer, so the appointments of every customer of a company are theirs
+  { userId: SERVICE_STAFF_ID, name: '周建宏', defaultDbId: '1', dbIds: ['1', '2'] },
 ];
 
 type CodeLists = Readonly<Record<string, readonly CodeEntry[]>>;
@@ -81,6 +85,12 @@ export function seedAccounts(settings: ServerSettings): SeedAccount[] {
       password: demoOwnPassword ? settings.DEMO_LOGIN_PASSWORD : settings.SEED_PASSWORD,
     },
   ];
+}
+
+/** The service staff account, for a database made before it existed. */
+export function seedServiceStaff(db: Database, settings: ServerSettings): void {
+  const account = seedAccounts(settings).find((a) => a.userId === SERVICE_STAFF_ID)!;
+  if (findUserName(db, account.userId) === undefined) insertUser(db, { ...account, password: hashPassword(account.password) });
 }
 
 function insertCodeLists(db: Database, lists: CodeLists): void {

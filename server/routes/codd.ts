@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../plugins/errors';
 import { findCodeContent, listCodes } from '../repo/codes';
+import { MAX_LENGTH } from './limits';
 import { codeListSchema } from './lists';
 
 export async function coddRoutes(app: FastifyInstance): Promise<void> {
@@ -9,7 +10,7 @@ export async function coddRoutes(app: FastifyInstance): Promise<void> {
     '/codd/:codeId',
     {
       schema: {
-        params: { type: 'object', required: ['codeId'], properties: { codeId: { type: 'string' } } },
+        params: { type: 'object', required: ['codeId'], properties: { codeId: { type: 'string', maxLength: MAX_LENGTH.code } } },
         response: { 200: codeListSchema },
       },
     },
@@ -25,7 +26,11 @@ export async function coddRoutes(app: FastifyInstance): Promise<void> {
     '/getcoddcontent/:codeId/:code',
     {
       schema: {
-        params: { type: 'object', required: ['codeId', 'code'], properties: { codeId: { type: 'string' }, code: { type: 'string' } } },
+        params: {
+          type: 'object',
+          required: ['codeId', 'code'],
+          properties: { codeId: { type: 'string', maxLength: MAX_LENGTH.code }, code: { type: 'string', maxLength: MAX_LENGTH.code } },
+        },
         response: { 200: { type: 'object', properties: { Code: { type: 'string' }, Content: { type: 'string' } } } },
       },
     },

@@ -5,12 +5,12 @@ import { findInquiryLine, savePriceAnswer, type InquiryLine } from '../repo/pric
 import { hasNoticeAbout, markNoticesAboutRead, RECORD_PRICE_INQUIRY } from '../repo/systemNotices';
 import { compactTimestamp, isCompactDate } from '../text/dates';
 import { parsePosition, type Position } from '../text/position';
-
-const MAX_MESSAGE = 2000;
+import { MAX_LENGTH, SMALL_BODY } from './limits';
 
 const string = { type: 'string' } as const;
+const code = { type: 'string', maxLength: MAX_LENGTH.code } as const;
 // a line number is text in the notice; a client may send it, or the inquiry number, as a number
-const key = { anyOf: [string, { type: 'integer' }] } as const;
+const key = { anyOf: [code, { type: 'integer' }] } as const;
 
 const lineSchema = {
   type: 'object',
@@ -28,10 +28,11 @@ const answerSchema = {
     properties: {
       NumReqs: key,
       LinReqs: key,
-      DatDels: string,
+      DatDels: code,
       PrsAns: { type: 'number' },
-      Message: { type: 'string', default: '' },
-      GpsMap: { type: 'string', default: '' },
+      // the summary: a two-line field
+      Message: { type: 'string', maxLength: MAX_LENGTH.line, default: '' },
+      GpsMap: { type: 'string', maxLength: MAX_LENGTH.code, default: '' },
     },
   },
   response: { 200: { type: 'object', properties: {} } },
@@ -73,15 +74,14 @@ export async function reqsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { numReqs: string; linReqs: string } }>(
     '/reqs/:numReqs/:linReqs',
-    { schema: { params: { type: 'object', properties: { numReqs: string, linReqs: string } }, response: { 200: lineSchema } } },
+    { schema: { params: { type: 'object', properties: { numReqs: code, linReqs: code } }, response: { 200: lineSchema } } },
     async (request) => askedLine(request, request.params.numReqs, request.params.linReqs),
   );
 
-  app.post<{ Body: AnswerBody }>('/reqs', { schema: answerSchema }, async (request) => {
+  app.post<{ Body: AnswerBody }>('/reqs', { schema: answerSchema, config: { write: true }, bodyLimit: SMALL_BODY }, async (request) => {
     const b = request.body;
     const line = askedLine(request, b.NumReqs, b.LinReqs);
     if (!isCompactDate(b.DatDels)) throw new ApiError(400, `預定交期不正確 (應為 yyyymmdd): ${b.DatDels}`);
-    if (b.Message.length > MAX_MESSAGE) throw new ApiError(400, `摘要最多 ${MAX_MESSAGE} 字`);
     const where = gpsPosition(b.GpsMap);
     const { dbId, user } = request;
     const at = compactTimestamp(app.clock());

@@ -14,6 +14,7 @@ import {
 import { compactTimestamp } from '../text/dates';
 import { noticePeriod, type DayRange } from '../text/noticePeriod';
 import { parsePosition } from '../text/position';
+import { MAX_LENGTH, SMALL_BODY } from './limits';
 import { listOrNotFound } from './lists';
 import { parseUmailFilter } from './statistics';
 
@@ -21,6 +22,10 @@ import { parseUmailFilter } from './statistics';
 export const UNTYPED_SEGMENT = '$TypMailisNull$';
 
 const string = { type: 'string' } as const;
+// what a path segment carries: codes, numbers, coordinates and the filter text
+const segment = { type: 'string', maxLength: MAX_LENGTH.code } as const;
+const segments = <K extends string>(...names: K[]) =>
+  Object.fromEntries(names.map((n) => [n, segment])) as Record<K, typeof segment>;
 const count = { type: 'integer' } as const;
 const strings = <K extends string>(...names: K[]) =>
   Object.fromEntries(names.map((n) => [n, string])) as Record<K, typeof string>;
@@ -37,7 +42,7 @@ const inquirySchema = {
 } as const;
 
 const summarySchema = {
-  params: { type: 'object', properties: { filter: string } },
+  params: { type: 'object', properties: segments('filter') },
   response: {
     200: {
       type: 'array',
@@ -47,7 +52,7 @@ const summarySchema = {
 } as const;
 
 const listSchema = {
-  params: { type: 'object', properties: strings('typMail', 'stsMail', 'filter') },
+  params: { type: 'object', properties: segments('typMail', 'stsMail', 'filter') },
   response: {
     200: {
       type: 'array',
@@ -56,7 +61,8 @@ const listSchema = {
   },
 } as const;
 
-const numberParams = { type: 'object', properties: strings('numMail', 'lat', 'long') } as const;
+const numberParams = { type: 'object', properties: segments('numMail', 'lat', 'long') } as const;
+const change = { schema: { params: numberParams }, config: { write: true }, bodyLimit: SMALL_BODY } as const;
 const detailSchema = {
   params: numberParams,
   response: { 200: { type: 'object', properties: strings(...NOTICE_FIELDS, 'NumTrn', 'LinTrn') } },
@@ -108,7 +114,7 @@ export async function umailRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: NumberParams }>('/umail/:numMail', { schema: detailSchema }, async (request) => ownNotice(request, request.params.numMail).detail);
 
-  app.post<{ Params: NumberParams }>('/umail/:numMail/:lat/:long', { schema: { params: numberParams } }, async (request) => {
+  app.post<{ Params: NumberParams }>('/umail/:numMail/:lat/:long', change, async (request) => {
     const { numMail, lat, long } = request.params;
     const where = parsePosition(lat, long);
     const { num } = ownNotice(request, numMail);
@@ -116,7 +122,7 @@ export async function umailRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.post<{ Params: NumberParams }>('/umail/delete/:numMail', { schema: { params: numberParams } }, async (request) => {
+  app.post<{ Params: NumberParams }>('/umail/delete/:numMail', change, async (request) => {
     const { num } = ownNotice(request, request.params.numMail);
     hideUmail(db, request.dbId, num, compactTimestamp(app.clock()));
     return {};
