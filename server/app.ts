@@ -28,6 +28,8 @@ import { routineRoutes } from './routes/routine';
 import { statisticsRoutes } from './routes/statistics';
 import { todoRoutes } from './routes/todo';
 import { uploadRoutes } from './routes/upload';
+import { umailRoutes } from './routes/umail';
+import { reqsRoutes } from './routes/reqs';
 import { usersRoutes } from './routes/users';
 import { DEFAULT_BODY } from './routes/limits';
 import { versionRoutes } from './routes/version';
@@ -117,6 +119,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(docmRoutes);
         await api.register(crmRoutes);
         await api.register(ewkshRoutes);
+        await api.register(umailRoutes);
+        await api.register(reqsRoutes);
       },
       { prefix: '/api' },
     );

@@ -18,6 +18,7 @@ import { seedMessages } from './seedMessages';
 import { seedFieldSales } from './seedFieldSales';
 import { seedRoutines } from './seedRoutines';
 import { seedTodos } from './seedTodos';
+import { seedUmail } from './seedUmail';
 
 const SEED_COMPANIES: readonly Company[] = [
   { dbId: '1', name: '台北總公司' },
@@ -114,6 +115,7 @@ export function seedDatabase(db: Database, settings: ServerSettings, createdAt: 
   seedRoutines(db, settings, createdAt);
   seedDocuments(db, settings);
   seedFieldSales(db);
+  seedUmail(db, settings, createdAt);
 }
 
 const BUSINESS_CODES: CodeLists = {

@@ -15,11 +15,11 @@ import {
   STATUS_CLOSED,
   switchKeep,
   type MessageParties,
-  type Position,
 } from '../repo/messages';
 import { findUpload, linkUploadInCompany } from '../repo/uploads';
 import { findUserName, searchUsers } from '../repo/users';
 import { compactTimestamp } from '../text/dates';
+import { parsePosition, type Position } from '../text/position';
 import { textToRichText } from '../text/richText';
 import { MAX_LENGTH, SMALL_BODY, text } from './limits';
 import { codeListSchema as codeList, listOrNotFound } from './lists';
@@ -106,16 +106,8 @@ function numberList(value: string | number | undefined): number[] {
   return list;
 }
 
-/** A coordinate segment: "undefined" while the device knows no position. */
-function coordinate(value: string | undefined, limit: number, name: string): number | null {
-  if (value === undefined || value === 'undefined') return null;
-  const n = /^-?\d{1,3}(\.\d+)?$/.test(value) ? Number(value) : NaN;
-  if (!(Math.abs(n) <= limit)) throw new ApiError(400, `${name}不正確: ${value}`);
-  return n;
-}
-
 function positionOf(params: NumberParams): Position {
-  return { lat: coordinate(params.lat, 90, '緯度'), long: coordinate(params.long, 180, '經度') };
+  return parsePosition(params.lat, params.long);
 }
 
 type Role = 'recipient' | 'sender' | 'party';
