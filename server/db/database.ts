@@ -9,12 +9,13 @@ import { seedDocuments } from './seedDocuments';
 import { seedFieldSales } from './seedFieldSales';
 import { seedRoutines } from './seedRoutines';
 import { seedTodos } from './seedTodos';
+import { seedUmail } from './seedUmail';
 
 export const DATABASE_FILE = 'backoffice.sqlite';
 
 // Bumped with each change that CREATE ... IF NOT EXISTS cannot make on its own;
 // such a change then gets a step in `upgrades`, run once on older databases.
-const SCHEMA_VERSION = 7;
+const SCHEMA_VERSION = 8;
 // the tables are made by the schema; a database from before them still lacks their demo data
 const upgrades: Record<number, (db: Database, settings: ServerSettings, now: Date) => void> = {
   2: seedCustomersAndAppointments,
@@ -31,6 +32,7 @@ const upgrades: Record<number, (db: Database, settings: ServerSettings, now: Dat
     seedRoutines(db, settings, now);
   },
   7: (db, settings) => seedServiceStaff(db, settings),
+  8: seedUmail,
 };
 
 const schemaSql = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
