@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { serve } from './staticServer.ts';
 import { declaredScripts, weigh, type Weight } from './startupScripts.ts';
+import { serverBench } from './server/bench.ts';
 import { uploadBench } from './uploads/bench.ts';
 import { prospectListBench } from './prospects/bench.ts';
 
@@ -177,14 +178,16 @@ Method:
   for (const n of notes) console.log(`note: ${n}`);
 }
 
-// `npm run bench -- uploads` (or `startup`, `prospects`) runs one of them
+const BENCHMARKS = ['startup', 'uploads', 'prospects', 'server'];
+
+// `npm run bench -- uploads` (or `startup`, `prospects`, `server`) runs one of them
 async function main() {
   const only = process.argv[2];
-  const known = ['startup', 'uploads', 'prospects'];
-  if (only && !known.includes(only)) throw new Error(`unknown benchmark "${only}"; known: ${known.join(', ')}`);
+  if (only && !BENCHMARKS.includes(only)) throw new Error(`unknown benchmark "${only}"; known: ${BENCHMARKS.join(', ')}`);
   if (!only || only === 'startup') await startupBench();
   if (!only || only === 'uploads') await uploadBench(RUNS, LAUNCH_ARGS);
   if (!only || only === 'prospects') await prospectListBench(RUNS, LAUNCH_ARGS);
+  if (!only || only === 'server') await serverBench();
 }
 
 main().catch((e: unknown) => {

@@ -56,7 +56,7 @@ test.describe('appointments', () => {
 
     await screen.getByRole('button', { name: '發送' }).click();
     await expect(page.getByText('完成!')).toBeVisible();
-    const numberLine = screen.getByText(/^預約編號 : B\d{11}$/);
+    const numberLine = screen.getByText(/^預約編號 : B\d{8}-C001-\d{3}$/);
     await expect(numberLine).toBeVisible();
     const numBonca = (await numberLine.textContent())!.replace('預約編號 : ', '');
     await expect(screen.getByText('希望服務日期 : 2027/01/05')).toBeVisible();

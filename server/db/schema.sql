@@ -552,3 +552,75 @@ CREATE TABLE IF NOT EXISTS checkin (
   long       REAL
 );
 CREATE INDEX IF NOT EXISTS checkin_user ON checkin (db_id, user_id, checked_at);
+
+-- ===== Limits =====
+
+-- the sweep of uploads that no record took, and the count of an appointment's answers against their cap
+CREATE INDEX IF NOT EXISTS upload_unattached ON upload (created_at) WHERE linked_number IS NULL;
+CREATE INDEX IF NOT EXISTS appointment_answer_of ON appointment_answer (db_id, num_bonca);
+
+-- ===== System notices and price inquiries =====
+
+-- A notice the back office sends to one user in one company database.
+CREATE TABLE IF NOT EXISTS umail (
+  num_mail  INTEGER PRIMARY KEY,
+  db_id     TEXT NOT NULL REFERENCES company (db_id),
+  -- the recipient
+  user_id   TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  -- local time it was sent, yyyymmddhhmmss
+  sent_at   TEXT NOT NULL,
+  -- who sent it, as the app shows it
+  emp_send  TEXT NOT NULL,
+  -- a code of the list TYPMAIL; '' for a notice of no type
+  typ_mail  TEXT NOT NULL DEFAULT '',
+  -- both plain text
+  subject   TEXT NOT NULL,
+  dsc_mail  TEXT NOT NULL,
+  -- "00" unread, "10" read, "90" hidden
+  sts_mail  TEXT NOT NULL DEFAULT '00',
+  -- the record behind the notice: its kind ("REQS" a price inquiry line), number and line; '' for none
+  cls_trn   TEXT NOT NULL DEFAULT '',
+  num_trn   TEXT NOT NULL DEFAULT '',
+  lin_trn   TEXT NOT NULL DEFAULT '',
+  -- when and where it was last marked read; the position is null while the device knew none
+  read_at   TEXT,
+  read_lat  REAL,
+  read_long REAL,
+  hidden_at TEXT
+);
+CREATE INDEX IF NOT EXISTS umail_user ON umail (db_id, user_id, sent_at);
+CREATE INDEX IF NOT EXISTS umail_record ON umail (db_id, cls_trn, num_trn, lin_trn);
+
+-- A line of a price inquiry, with the latest answer to it.
+CREATE TABLE IF NOT EXISTS price_inquiry (
+  db_id     TEXT NOT NULL REFERENCES company (db_id),
+  num_reqs  TEXT NOT NULL,
+  lin_reqs  INTEGER NOT NULL,
+  nam_itemf TEXT NOT NULL,
+  qty_buy   REAL NOT NULL,
+  unt_buy   TEXT NOT NULL,
+  -- the day the goods are needed, yyyymmdd
+  dat_req   TEXT NOT NULL,
+  -- the latest answer: delivery day (yyyymmdd, '' while unanswered), unit price and summary
+  dat_dels  TEXT NOT NULL DEFAULT '',
+  prs_ans   REAL,
+  ps1       TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_reqs, lin_reqs)
+);
+
+-- Every answer given to an inquiry line; the line keeps the latest.
+CREATE TABLE IF NOT EXISTS price_answer (
+  id          INTEGER PRIMARY KEY,
+  db_id       TEXT NOT NULL,
+  num_reqs    TEXT NOT NULL,
+  lin_reqs    INTEGER NOT NULL,
+  user_id     TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  dat_dels    TEXT NOT NULL,
+  prs_ans     REAL NOT NULL,
+  message     TEXT NOT NULL,
+  lat         REAL,
+  long        REAL,
+  -- local time, yyyymmddhhmmss
+  answered_at TEXT NOT NULL,
+  FOREIGN KEY (db_id, num_reqs, lin_reqs) REFERENCES price_inquiry (db_id, num_reqs, lin_reqs)
+);

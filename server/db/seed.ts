@@ -18,6 +18,7 @@ import { seedMessages } from './seedMessages';
 import { seedFieldSales } from './seedFieldSales';
 import { seedRoutines } from './seedRoutines';
 import { seedTodos } from './seedTodos';
+import { seedUmail } from './seedUmail';
 
 const SEED_COMPANIES: readonly Company[] = [
   { dbId: '1', name: '台北總公司' },
@@ -35,11 +36,15 @@ export interface SeedAccount {
   password: string;
 }
 
+export const SERVICE_STAFF_ID = 'S001';
+
 const STAFF: readonly Omit<SeedAccount, 'passwordSetting' | 'password'>[] = [
   { userId: 'A001', name: '王小明', defaultDbId: '1', dbIds: ['1'] },
   { userId: 'A002', name: '陳美麗', defaultDbId: '1', dbIds: ['1', '2'] },
   { userId: 'A003', name: '林志強', defaultDbId: '2', dbIds: ['2'] },
   { userId: 'A004', name: '張雅婷', defaultDbId: '3', dbIds: ['1', '2', '3'] },
+  // service staff: a contact of no customer, so the appointments of every customer of a company are theirs
+  { userId: SERVICE_STAFF_ID, name: '周建宏', defaultDbId: '1', dbIds: ['1', '2'] },
 ];
 
 type CodeLists = Readonly<Record<string, readonly CodeEntry[]>>;
@@ -82,6 +87,12 @@ export function seedAccounts(settings: ServerSettings): SeedAccount[] {
   ];
 }
 
+/** The service staff account, for a database made before it existed. */
+export function seedServiceStaff(db: Database, settings: ServerSettings): void {
+  const account = seedAccounts(settings).find((a) => a.userId === SERVICE_STAFF_ID)!;
+  if (findUserName(db, account.userId) === undefined) insertUser(db, { ...account, password: hashPassword(account.password) });
+}
+
 function insertCodeLists(db: Database, lists: CodeLists): void {
   for (const [codeId, entries] of Object.entries(lists)) {
     entries.forEach((entry, i) => insertCode(db, codeId, entry, i + 1));
@@ -104,6 +115,7 @@ export function seedDatabase(db: Database, settings: ServerSettings, createdAt: 
   seedRoutines(db, settings, createdAt);
   seedDocuments(db, settings);
   seedFieldSales(db);
+  seedUmail(db, settings, createdAt);
 }
 
 const BUSINESS_CODES: CodeLists = {

@@ -1,15 +1,11 @@
 // Serves the built single-page app, and answers everything that matches no route.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { isApiPath } from './apiPath';
 
 export interface WebAppOptions {
   /** The built app; without it only the API is served. */
   appDir?: string;
-}
-
-function isApiPath(url: string): boolean {
-  const pathname = url.split('?', 1)[0].toLowerCase();
-  return pathname === '/api' || pathname.startsWith('/api/');
 }
 
 export async function webAppPlugin(app: FastifyInstance, opts: WebAppOptions): Promise<void> {

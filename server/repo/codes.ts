@@ -16,6 +16,8 @@ export const CODE_LISTS = {
   satisfaction: 'LEVCONT',
   /** the document types the settings screen filters pending documents by */
   documentType: 'TYPDOCD',
+  /** the types of system notices */
+  noticeType: 'TYPMAIL',
 } as const;
 
 export interface CodeEntry {

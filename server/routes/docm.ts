@@ -27,13 +27,13 @@ import {
 } from '../repo/documents';
 import { findLeaveRequest, findOvertime, findPurchase, listLoanLines, listRepairLines } from '../repo/documentSources';
 import { compactTimestamp } from '../text/dates';
-import { parseSelectItems } from '../text/selectionItems';
+import { MAX_ITEMS as MAX_SELECTED, parseSelectItems } from '../text/selectionItems';
 import { documentTypesOf, listOrderOf } from './docmListHeaders';
+import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
 import { listOrNotFound } from './lists';
 
 const KINDS: readonly Kind[] = ['S', 'M'];
 const KIND_TEXT: Record<Kind, string> = { S: '呈核', M: '會辦' };
-const MAX_ANSWER = 20000;
 
 /** The answer statuses the app offers, and what each does to an approval. */
 const POSTPONE = '10';
@@ -44,9 +44,11 @@ const BATCH_STATUS = '20';
 
 const string = { type: 'string' } as const;
 const number = { type: 'number' } as const;
+/** Request fields: codes, numbers and ids. */
+const code = required(MAX_LENGTH.code);
 const props = (type: typeof string | typeof number, ...names: string[]) => Object.fromEntries(names.map((n) => [n, type]));
 // the app hands back the step values as it got them; a client may send them as text
-const stepValue = { anyOf: [{ type: 'integer' }, { type: 'string' }] } as const;
+const stepValue = { anyOf: [{ type: 'integer' }, code] } as const;
 
 const pendingSchema = {
   type: 'array',
@@ -83,23 +85,24 @@ const LEAVE_REPLY = {
 
 // a form's reply is one object or a list by its type; each comes from a fixed column list
 const sourceSchema = {
-  params: { type: 'object', required: ['numDocm', 'typDocm'], properties: props(string, 'numDocm', 'typDocm') },
+  params: { type: 'object', required: ['numDocm', 'typDocm'], properties: { numDocm: code, typDocm: code } },
 } as const;
 
 const stepBody = {
   type: 'object',
   required: ['NumDocm', 'Lin', 'Seq', 'Pre'],
-  properties: { NumDocm: string, Lin: stepValue, Seq: stepValue, Pre: stepValue, TypSM: string },
+  properties: { NumDocm: code, Lin: stepValue, Seq: stepValue, Pre: stepValue, TypSM: code },
 } as const;
 const answerSchema = {
   body: {
     ...stepBody,
     required: [...stepBody.required, 'TypSM', 'Sts', 'UserId'],
-    properties: { ...stepBody.properties, Sts: string, Dsc: { type: 'string', default: '' }, UserId: string },
+    properties: { ...stepBody.properties, Sts: code, Dsc: text(MAX_LENGTH.text), UserId: code },
   },
 } as const;
 const selectionSchema = {
-  body: { type: 'object', required: ['SelectItems'], properties: { SelectItems: string } },
+  // each selected step is "kind,number,line,sequence,previous;"
+  body: { type: 'object', required: ['SelectItems'], properties: { SelectItems: required(MAX_SELECTED * (MAX_LENGTH.code + 40)) } },
 } as const;
 
 interface StepBody {
@@ -181,7 +184,6 @@ export async function docmRoutes(app: FastifyInstance): Promise<void> {
   function answer(request: FastifyRequest, step: StepState, sts: string, dsc: string): void {
     const { dbId } = request;
     if (!ANSWER_STATUSES.includes(sts)) throw new ApiError(400, `審核狀況不正確: ${sts}`);
-    if (dsc.length > MAX_ANSWER) throw new ApiError(400, `回覆內容最多 ${MAX_ANSWER} 字`);
     if (meetOk(request, step) === 'Y') throw new ApiError(409, `公文 ${step.numDocm} 之會辦尚未完成,不可審核`);
     const approval = step.typSm === 'S';
     const stsProc = approval && sts === POSTPONE ? STEP_POSTPONED : STEP_DONE;
@@ -213,11 +215,11 @@ export async function docmRoutes(app: FastifyInstance): Promise<void> {
     const items = parseSelectItems(request.body.SelectItems);
     db.transaction(() => {
       for (const item of items) apply(waitingStep(request, item));
-    })();
+    }).immediate();
     return {};
   }
 
-  const listParams = { type: 'object', properties: props(string, 'codTyp', 'typDocm') } as const;
+  const listParams = { type: 'object', properties: { codTyp: code, typDocm: code } } as const;
   const listOptions = { schema: { params: listParams, response: { 200: pendingSchema } } };
 
   app.get<{ Params: { codTyp: string } }>('/docm/codTyp/:codTyp', listOptions, async (request) =>
@@ -231,7 +233,7 @@ export async function docmRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { codTyp: string; numDocm: string; lin: string } }>(
     '/docm/docmdetail/:codTyp/:numDocm/:lin',
-    { schema: { params: { type: 'object', properties: props(string, 'codTyp', 'numDocm', 'lin') }, response: { 200: detailSchema } } },
+    { schema: { params: { type: 'object', properties: { codTyp: code, numDocm: code, lin: code } }, response: { 200: detailSchema } } },
     async (request) => {
       const { codTyp, numDocm } = request.params;
       const kind = kindOf(codTyp);
@@ -285,7 +287,7 @@ export async function docmRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { numDocm: string } }>(
     '/docm/eetra/:numDocm',
-    { schema: { params: { type: 'object', properties: { numDocm: string } }, response: { 200: LEAVE_REPLY } } },
+    { schema: { params: { type: 'object', properties: { numDocm: code } }, response: { 200: LEAVE_REPLY } } },
     async (request) => {
       const { numDocm } = request.params;
       documentOf(request, numDocm, 'A5');
@@ -295,23 +297,25 @@ export async function docmRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: AnswerBody }>('/docm/ans', { schema: answerSchema }, async (request) => {
+  const write = { write: true } as const;
+  app.post<{ Body: AnswerBody }>('/docm/ans', { schema: answerSchema, config: write }, async (request) => {
     const b = request.body;
     // an answer is always the signed-in user's own
     if (b.UserId !== request.user.userId) throw new ApiError(403, '回覆人員與登入人員不符');
-    db.transaction(() => answer(request, waitingStep(request, bodyRef(b)), b.Sts, b.Dsc))();
+    db.transaction(() => answer(request, waitingStep(request, bodyRef(b)), b.Sts, b.Dsc)).immediate();
     return {};
   });
 
-  app.post<{ Body: StepBody }>('/docm/receive', { schema: { body: stepBody } }, async (request) => {
+  app.post<{ Body: StepBody }>('/docm/receive', { schema: { body: stepBody }, config: write, bodyLimit: SMALL_BODY }, async (request) => {
     receive(request, waitingStep(request, bodyRef(request.body)));
     return {};
   });
 
-  app.post<{ Body: { SelectItems: string } }>('/docm/ansall', { schema: selectionSchema }, async (request) =>
+  const batchRoute = { schema: selectionSchema, config: write } as const;
+  app.post<{ Body: { SelectItems: string } }>('/docm/ansall', batchRoute, async (request) =>
     batch(request, (step) => answer(request, step, BATCH_STATUS, '')),
   );
-  app.post<{ Body: { SelectItems: string } }>('/docm/receiveall', { schema: selectionSchema }, async (request) =>
+  app.post<{ Body: { SelectItems: string } }>('/docm/receiveall', batchRoute, async (request) =>
     batch(request, (step) => receive(request, step)),
   );
 }

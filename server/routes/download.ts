@@ -10,13 +10,18 @@ import { isParty } from '../repo/documents';
 import { LINK_MESSAGE, mayReadMessageFiles } from '../repo/messages';
 import { LINK_TODO, mayReadTodoFiles } from '../repo/todos';
 import { findUpload, type Upload } from '../repo/uploads';
+import { MAX_LENGTH } from './limits';
 
 const FILE_NOT_FOUND = '找不到檔案';
 
 const params = {
   type: 'object',
   required: ['area', 'name'],
-  properties: { area: { type: 'string' }, name: { type: 'string' }, ext: { type: 'string' } },
+  properties: {
+    area: { type: 'string', maxLength: MAX_LENGTH.code },
+    name: { type: 'string', maxLength: MAX_LENGTH.line },
+    ext: { type: 'string', maxLength: MAX_LENGTH.code },
+  },
 } as const;
 
 interface DownloadParams {
@@ -34,7 +39,7 @@ function attachmentDisposition(fileName: string): string {
 const documentParams = {
   type: 'object',
   required: ['numDocm'],
-  properties: { numDocm: { type: 'string' } },
+  properties: { numDocm: { type: 'string', maxLength: MAX_LENGTH.code } },
 } as const;
 
 const documentLineParams = {

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../plugins/errors';
 import { CHECKIN_KINDS, insertCheckin, type CheckinKind } from '../repo/checkins';
 import { answerTime, compactTimestamp } from '../text/dates';
+import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
 
-const text = { type: 'string', default: '' } as const;
 const number = { type: 'number' } as const;
 
 const checkinSchema = {
@@ -12,7 +12,15 @@ const checkinSchema = {
     type: 'object',
     required: ['UserId', 'ClsWrk'],
     // the app's Ip, DatCheckin and TimCheckin are empty: the server takes the time from its own clock
-    properties: { UserId: { type: 'string' }, ClsWrk: { type: 'string' }, Latitude: number, Longitude: number, Ip: text, DatCheckin: text, TimCheckin: text },
+    properties: {
+      UserId: required(MAX_LENGTH.code),
+      ClsWrk: required(MAX_LENGTH.code),
+      Latitude: number,
+      Longitude: number,
+      Ip: text(MAX_LENGTH.code),
+      DatCheckin: text(MAX_LENGTH.code),
+      TimCheckin: text(MAX_LENGTH.code),
+    },
   },
 } as const;
 
@@ -35,7 +43,7 @@ function positionOf(b: CheckinBody): { lat: number; long: number } | null {
 }
 
 export async function ewkshRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: CheckinBody }>('/ewksh', { schema: checkinSchema }, async (request, reply) => {
+  app.post<{ Body: CheckinBody }>('/ewksh', { schema: checkinSchema, bodyLimit: SMALL_BODY, config: { write: true } }, async (request, reply) => {
     const b = request.body;
     const { user, dbId } = request;
     // a check-in is the signed-in user's own, whatever id the body names

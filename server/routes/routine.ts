@@ -4,12 +4,13 @@ import { ApiError } from '../plugins/errors';
 import { findRoutineTask, insertRoutineReport, listRoutineItems, weekdayOf } from '../repo/routines';
 import { compactDate, compactTimestamp, isCompactDate } from '../text/dates';
 import { textToRichText } from '../text/richText';
+import { MAX_LENGTH, required, text } from './limits';
 import { listOrNotFound } from './lists';
 
 const string = { type: 'string' } as const;
 
 const listSchema = {
-  params: { type: 'object', properties: { date: string } },
+  params: { type: 'object', properties: { date: required(MAX_LENGTH.code) } },
   response: {
     200: {
       type: 'array',
@@ -39,7 +40,7 @@ const reportSchema = {
     type: 'object',
     required: ['DatRout', 'LinRout'],
     // the line number comes back as the app received it, a number; digits in a text do as well
-    properties: { DatRout: string, LinRout: string, DscRun: { type: 'string', default: '' } },
+    properties: { DatRout: required(MAX_LENGTH.code), LinRout: required(MAX_LENGTH.code), DscRun: text(MAX_LENGTH.text) },
   },
   response: { 200: { type: 'object', properties: {} } },
 } as const;
@@ -61,7 +62,7 @@ export async function routineRoutes(app: FastifyInstance): Promise<void> {
   app.get('/routine', { schema: listSchema }, list);
   app.get('/routine/:date', { schema: listSchema }, list);
 
-  app.post<{ Body: ReportBody }>('/routine', { schema: reportSchema }, async (request) => {
+  app.post<{ Body: ReportBody }>('/routine', { schema: reportSchema, config: { write: true } }, async (request) => {
     const b = request.body;
     const { dbId, user } = request;
     const day = checkedDay(b.DatRout);

@@ -5,6 +5,7 @@ import { listUserCompanies } from '../repo/companies';
 import { STAT_ITEMS, totalOf, type CountScope, type StatItem, type UmailFilter } from '../stats/counters';
 import { isCompactDate } from '../text/dates';
 import { documentTypesOf } from './docmListHeaders';
+import { MAX_LENGTH, SMALL_BODY } from './limits';
 
 /** The words of the selected items text ("utell,ubbs"); the empty text selects nothing. */
 export function parseItems(text: string): StatItem[] {
@@ -49,9 +50,9 @@ const filterSchema = {
   body: {
     type: 'object',
     properties: {
-      UmailFilter: { type: 'string', default: '2,,' },
-      SelectItems: { type: 'string', default: '' },
-      ToDoFilter: { type: 'object', nullable: true, default: null },
+      UmailFilter: { type: 'string', maxLength: MAX_LENGTH.line, default: '2,,' },
+      SelectItems: { type: 'string', maxLength: MAX_LENGTH.line, default: '' },
+      ToDoFilter: { type: 'object', maxProperties: 50, nullable: true, default: null },
     },
   },
   response: { 200: countsSchema },
@@ -61,7 +62,7 @@ const allSchema = {
   params: {
     type: 'object',
     required: ['filter'],
-    properties: { filter: { type: 'string' }, items: { type: 'string', default: '' } },
+    properties: { filter: { type: 'string', maxLength: MAX_LENGTH.line }, items: { type: 'string', maxLength: MAX_LENGTH.line, default: '' } },
   },
   response: {
     200: {
@@ -85,7 +86,7 @@ export async function statisticsRoutes(app: FastifyInstance): Promise<void> {
     now: app.clock(),
   });
 
-  app.post<{ Body: FilterBody }>('/statistics/filter', { schema: filterSchema }, async (request) => {
+  app.post<{ Body: FilterBody }>('/statistics/filter', { schema: filterSchema, bodyLimit: SMALL_BODY }, async (request) => {
     const b = request.body;
     const items = parseItems(b.SelectItems);
     const scope = scopeOf(request, request.dbId, parseUmailFilter(b.UmailFilter), b.ToDoFilter);

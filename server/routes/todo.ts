@@ -18,6 +18,7 @@ import {
 import { compactTimestamp, isCompactDate } from '../text/dates';
 import { textToRichText } from '../text/richText';
 import { attachmentsOf, linkAttachments } from './attachments';
+import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
 import { codeListSchema, listOrNotFound } from './lists';
 
 /** The upload area whose files feedback takes. */
@@ -25,7 +26,6 @@ const ATTACHMENT_AREA = 'mtrw';
 const NOT_A_PARTY = '您不是此待辦事項的主辦人員或交辦人員';
 
 const string = { type: 'string' } as const;
-const text = { type: 'string', default: '' } as const;
 
 const selectsSchema = {
   response: {
@@ -45,7 +45,7 @@ const selectsSchema = {
 
 const filterSchema = {
   // a field left out or null counts as empty
-  body: { type: 'object', properties: Object.fromEntries(TODO_FILTER_FIELDS.map((f) => [f, text])) },
+  body: { type: 'object', properties: Object.fromEntries(TODO_FILTER_FIELDS.map((f) => [f, text(MAX_LENGTH.line)])) },
   response: {
     200: {
       type: 'array',
@@ -70,7 +70,17 @@ interface FeedbackBody {
 }
 
 const feedbackSchema = {
-  body: { type: 'object', required: ['NumMtrw'], properties: { NumMtrw: string, DscFback: text, ClsFback: text, PsFtp: text } },
+  body: {
+    type: 'object',
+    required: ['NumMtrw'],
+    // one number, or for several items the numbers each closed by ";"
+    properties: {
+      NumMtrw: required(MAX_LENGTH.fileList),
+      DscFback: text(MAX_LENGTH.text),
+      ClsFback: text(MAX_LENGTH.code),
+      PsFtp: text(MAX_LENGTH.fileList),
+    },
+  },
   response: { 200: { type: 'object', properties: {} } },
 } as const;
 
@@ -89,7 +99,7 @@ export async function todoRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post<{ Body: Record<string, string> }>('/todo/filter', { schema: filterSchema }, async (request) => {
+  app.post<{ Body: Record<string, string> }>('/todo/filter', { schema: filterSchema, bodyLimit: SMALL_BODY }, async (request) => {
     const filter = checkedFilter(todoFilterOf(request.body));
     return listOrNotFound(searchTodoItems(db, request.dbId, request.user.userId, filter));
   });
@@ -110,7 +120,8 @@ export async function todoRoutes(app: FastifyInstance): Promise<void> {
     if (!mayUseTodo(parties, request.user.userId)) throw new ApiError(403, `${NOT_A_PARTY}: ${numMtrw}`);
   }
 
-  app.post<{ Body: FeedbackBody }>('/todo', { schema: feedbackSchema }, async (request) => {
+  const feedbackRoute = { schema: feedbackSchema, config: { write: true } } as const;
+  app.post<{ Body: FeedbackBody }>('/todo', feedbackRoute, async (request) => {
     const b = request.body;
     const { dbId, user } = request;
     checkParty(request, b.NumMtrw);
@@ -120,11 +131,11 @@ export async function todoRoutes(app: FastifyInstance): Promise<void> {
     db.transaction(() => {
       fileFeedback(db, { dbId, numMtrw: b.NumMtrw, userId: user.userId, createdAt, ...feedback });
       linkAttachments(db, files, LINK_TODO, b.NumMtrw);
-    })();
+    }).immediate();
     return {};
   });
 
-  app.post<{ Body: FeedbackBody }>('/todo/selected', { schema: feedbackSchema }, async (request) => {
+  app.post<{ Body: FeedbackBody }>('/todo/selected', feedbackRoute, async (request) => {
     const b = request.body;
     const { dbId, user } = request;
     // each number is closed by ";"
@@ -135,7 +146,7 @@ export async function todoRoutes(app: FastifyInstance): Promise<void> {
     const createdAt = compactTimestamp(app.clock());
     db.transaction(() => {
       for (const numMtrw of numbers) fileFeedback(db, { dbId, numMtrw, userId: user.userId, createdAt, ...feedback });
-    })();
+    }).immediate();
     return {};
   });
 }

@@ -4,15 +4,15 @@ import { listValidNotices } from '../repo/notices';
 import { countOpenRoutineItems } from '../repo/routines';
 import { countEntriesFrom } from '../repo/schedules';
 import { countTodoItems, todoFilterOf } from '../repo/todos';
+import { countUnreadUmails } from '../repo/systemNotices';
 import { compactDate } from '../text/dates';
+import { noticePeriod } from '../text/noticePeriod';
 import { createCounterRegistry, type CounterRegistry } from './counters';
-import { registerUnwiredCounters } from './unwired';
 
 /** The counters of every overview item; each server gets its own set. */
 export function defaultCounters(): CounterRegistry {
   const registry = createCounterRegistry();
-  registerUnwiredCounters(registry);
-  // the features' own counters, each replacing its unwired stand-in
+  // each item's own counter, reading its feature's tables
   registry.register('utell', ({ db, dbId, userId, now }) => ({
     CountUtellAll: listValidNotices(db, dbId, userId, compactDate(now)).filter((n) => !n.read).length,
   }));
@@ -20,6 +20,9 @@ export function defaultCounters(): CounterRegistry {
     const { unseen, unreadAnswers } = countWaiting(db, dbId, userId);
     return { CountUbbs: unseen, CountUbbsAns: unreadAnswers };
   });
+  registry.register('umail', ({ db, dbId, userId, umailFilter, now }) => ({
+    CountUmail: countUnreadUmails(db, dbId, userId, noticePeriod(umailFilter, now)),
+  }));
   registry.register('schedule', ({ db, dbId, userId, now }) => ({
     CountEmsch: countEntriesFrom(db, dbId, userId, compactDate(now)),
   }));

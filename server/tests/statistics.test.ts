@@ -63,11 +63,6 @@ describe('statistics', () => {
     expect(await (await post({ UmailFilter: '2,,', SelectItems: '', ToDoFilter: null })).json()).toEqual(ZERO);
   });
 
-  it('answers 0 for the items whose tables this build does not have yet', async () => {
-    const res = await post({ UmailFilter: '2,,', SelectItems: 'umail', ToDoFilter: null });
-    expect(await res.json()).toEqual(ZERO);
-  });
-
   it.each([
     [{ UmailFilter: '2,,', SelectItems: 'utell,mail' }, '未知的統計項目: mail'],
     [{ UmailFilter: '2,', SelectItems: 'utell' }, '系統通知篩選條件不正確: 2,'],

@@ -10,7 +10,7 @@ export interface SelectedStep {
   pre: number;
 }
 
-const MAX_ITEMS = 500;
+export const MAX_ITEMS = 500;
 const GROUP = /^([SM]),([^,;\s]+),(\d{1,9}),(\d{1,9}),(\d{1,9})$/;
 
 /** "S,D001,1,2,0;S,D007,3,1,2;" as its steps; a text with any group out of shape is refused whole. */

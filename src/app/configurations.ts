@@ -27,6 +27,7 @@ export const configurations: Record<string, Configuration> = {
       { text: '佈告欄', state: 'app.utell' },
       { text: '留言板', state: 'app.ubbslist' },
       { text: '已回覆留言', state: 'app.ubbslistunread' },
+      { text: '系統通知', state: 'app.umail' },
       { text: '新增留言', state: 'app.ubbssend' },
       { text: '發送留言', action: 'SendUbbsFromMenu' },
       { text: '人員行程', state: 'app.schedule' },

@@ -48,6 +48,15 @@ export const units: Unit[] = [
     ],
   },
   {
+    name: 'vuvuvuv.umailcontroller',
+    routes: [
+      { name: 'app.umail', path: '/app/umail', view: () => import('../templates/umail.vue') },
+      // a type without a name leaves the last segment out
+      { name: 'app.umaillist', path: '/app/umaillist/:typMail/:stsMail/:typMailContent?', view: () => import('../templates/umaillist.vue') },
+      { name: 'app.ansreq', path: '/app/ansreq/:numMail', view: () => import('../templates/ansreq.vue') },
+    ],
+  },
+  {
     name: 'vuvuvuv.schedulecontroller',
     routes: [
       { name: 'app.schedule', path: '/app/schedule', view: () => import('../templates/schedule1.vue') },

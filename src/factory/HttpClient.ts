@@ -21,7 +21,8 @@ export type Interceptor = (req: OutgoingRequest) => void;
 
 export interface HttpClient {
   get<T = unknown>(path: string): Promise<Reply<T>>;
-  post<T = unknown>(path: string, body: unknown): Promise<Reply<T>>;
+  /** without a body the request carries none */
+  post<T = unknown>(path: string, body?: unknown): Promise<Reply<T>>;
   put<T = unknown>(path: string): Promise<Reply<T>>;
   /** The absolute address of an API path: the current base URL, read now, as stored (no "/" added or removed). */
   url(path: string): string;
@@ -61,7 +62,7 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
       res = await fetchImpl(req.url, {
         method,
         headers: req.headers,
-        body: method === 'POST' ? JSON.stringify(body ?? null) : undefined,
+        body: method === 'POST' && body !== undefined ? JSON.stringify(body) : undefined,
       });
     } catch {
       throw noAnswer;

@@ -72,6 +72,8 @@ export interface ScreenEvents extends FrameEvents {
   showA7Modal: [dialog: SourceDialog];
   showALModal: [dialog: SourceDialog];
   showCrmListPage: [];
+  showUmail: [];
+  showUmailList: [];
 }
 
 export type EventName = keyof ScreenEvents;

@@ -21,8 +21,11 @@ export interface LoadStatus {
 export interface ScreenLoadOptions<T> {
   /** the screen's load event: raised by a pull, after a re-sign-in, and by the screen itself */
   event: LoadEvent;
-  /** the busy text while loading: the greeting (the default) or the plain loading text; null for no busy overlay */
-  busy?: 'greeting' | 'loading' | null;
+  /**
+   * the busy text while loading: the greeting (the default), its variant without a blank, or the plain
+   * loading text; null for no busy overlay
+   */
+  busy?: 'greeting' | 'tightGreeting' | 'loading' | null;
   /** the request; its client hands over null for a reply that is not of the shape asked for */
   request: () => Promise<Reply<T | null>>;
   /** puts an accepted reply on the screen */
@@ -123,7 +126,7 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
 
   const busyText = (): string | null => {
     if (opts.busy === null) return null;
-    return opts.busy === 'loading' ? C.LOADING_MESSAGE : greetingText(ctx, ctx.user.current()?.UserId ?? '');
+    return opts.busy === 'loading' ? C.LOADING_MESSAGE : greetingText(ctx, ctx.user.current()?.UserId ?? '', opts.busy === 'tightGreeting');
   };
   const load = () => run(busyText(), opts.failure ?? {});
 

@@ -11,6 +11,8 @@ import { UroutcService } from './UroutcService';
 import { DocmService } from './DocmService';
 import { CrmService } from './CrmService';
 import { EwkshService } from './EwkshService';
+import { UmailService } from './UmailService';
+import { ReqsService } from './ReqsService';
 
 /** Every request client of the app, over one HTTP client. */
 export function createClients(http: HttpClient) {
@@ -28,5 +30,7 @@ export function createClients(http: HttpClient) {
     DocmService: DocmService(http),
     CrmService: CrmService(http),
     EwkshService: EwkshService(http),
+    UmailService: UmailService(http),
+    ReqsService: ReqsService(http),
   };
 }
