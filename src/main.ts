@@ -19,6 +19,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 
 async function start() {

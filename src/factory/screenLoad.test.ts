@@ -41,6 +41,22 @@ describe('screen load', () => {
     expect([s.shown[1], completed, s.page.doingRefresh]).toEqual([['T1'], 1, false]);
   });
 
+  it('tells an empty list whether it is still loading, has nothing, or failed; the next good load clears the failure', async () => {
+    peer.reply(() => ({ json: [], delayMs: 20 }));
+    const s = await screen();
+    expect(s.page.status).toEqual({ settled: false, failed: false });
+    await until(() => s.shown.length === 1);
+    expect(s.page.status).toEqual({ settled: true, failed: false });
+    for (const [answer, failed] of [[{ status: 500, json: { Message: 'down' } }, true], [{ json: { not: 'a list' } }, true], [{ status: 404, json: { Message: 'none' } }, false]] as const) {
+      peer.reply(() => answer);
+      await s.page.load();
+      expect(s.page.status).toEqual({ settled: true, failed });
+    }
+    peer.reply(() => ({ json: [{ NumTell: 'T1' }] }));
+    await s.page.load();
+    expect([s.shown.at(-1), s.page.status]).toEqual([['T1'], { settled: true, failed: false }]);
+  });
+
   it('a running timed message stays up to its own timer, through the load and after it', async () => {
     peer.reply(() => ({ json: [], delayMs: 20 }));
     const t = await testShell(peer.url, signedIn);

@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
+import { statusIs } from '../app/Constants';
 import { greetingText, loadFailureText, standardFailure, type FailureOptions } from './failureHandling';
 import { asReply, type Reply } from './HttpClient';
 import type { ReplyOwner } from './keptReplies';
@@ -10,6 +11,12 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** The moment a kept reply arrived, as yyyy/mm/dd hh:mm. */
 export const offlineTime = (d: Date) =>
   `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+
+/** whether a load has ended, and whether the last one failed */
+export interface LoadStatus {
+  readonly settled: boolean;
+  readonly failed: boolean;
+}
 
 export interface ScreenLoadOptions<T> {
   /** the screen's load event: raised by a pull, after a re-sign-in, and by the screen itself */
@@ -44,6 +51,12 @@ export interface ScreenLoadOptions<T> {
 export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
   const { loader, constants: C } = ctx;
   const state = reactive({ doingRefresh: false });
+  // what an empty list says: nothing yet, nothing there, or nothing because the load failed
+  const status = reactive({ settled: false, failed: false });
+  const ended = (failed: boolean) => {
+    status.settled = true;
+    status.failed = failed;
+  };
   let complete: (() => void) | undefined;
   let latest = 0;
   const refresh = {
@@ -67,6 +80,8 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     } catch (err) {
       if (!current()) return;
       const failed = asReply(err);
+      // a list the server has nothing for is empty, not failed
+      ended(!(statusIs(failed.status, C.STATUSCODE_NOTFOUND) && !failure.notFoundIsFailure));
       standardFailure(ctx, failed, { ...failure, loadEvent: opts.event, refresh });
       // no answer at all: what this request last brought is better than nothing
       if (failed.status === 0 && request) void showKept(owner, request, mine);
@@ -75,10 +90,12 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     if (!current()) return;
     refresh.end();
     if (reply.data === null) {
+      ended(true);
       loader.toggleLoadingWithMessage(loadFailureText(ctx, reply), 3000);
       return;
     }
     opts.show(reply.data);
+    ended(false);
     ctx.page.offlineSince = '';
     if (request) void ctx.kept.keep(owner, request, reply.data, Date.now()).catch(() => undefined);
     // a load without a busy overlay leaves alone whatever another step shows
@@ -103,6 +120,7 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     // a later load has the last word
     if (!kept || mine !== latest) return;
     opts.show(kept.data as T);
+    ended(false);
     ctx.page.offlineSince = offlineTime(new Date(kept.savedAt));
   }
 
@@ -121,6 +139,7 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     get doingRefresh(): boolean {
       return state.doingRefresh;
     },
+    status: readonly(status) as LoadStatus,
     /** bound to the refresher; `done` ends its indication */
     async pull(done?: () => void): Promise<void> {
       complete = done;

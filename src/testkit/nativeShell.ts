@@ -113,6 +113,9 @@ export function installNativeShell(side: NativeSide) {
   const receive = (call: BridgeCall) => {
     if (call.pluginId === 'Console') return;
     calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options });
+    // the shells keep every plugin's listeners themselves; these tests send no events
+    if (call.methodName === 'addListener') return;
+    if (call.methodName === 'removeListener') return void answer(call, { success: true, data: {} });
     const impl = (plugins as Record<string, Record<string, (o: unknown) => unknown> | undefined>)[call.pluginId]?.[call.methodName];
     void Promise.resolve()
       .then(() => {
@@ -145,7 +148,7 @@ export function installNativeShell(side: NativeSide) {
   cap.PluginHeaders = Object.entries(plugins).map(([name, impl]) => {
     const methods = Object.keys(impl ?? {});
     cap.Plugins[name] = Object.fromEntries(methods.map((m) => [m, (o: unknown) => cap.nativePromise(name, m, o)]));
-    return { name, methods: methods.map((m) => ({ name: m, rtype: 'promise' })) };
+    return { name, methods: [...methods.map((m) => ({ name: m, rtype: 'promise' })), { name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }] };
   });
 
   const onPlatform = (platform: 'android' | 'ios') => {

@@ -3,7 +3,7 @@ import { oneAtATime } from '../../factory/dialogs';
 import { actionFailureText } from '../../factory/failureHandling';
 import { asReply, type Reply } from '../../factory/HttpClient';
 import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad } from '../../factory/screenLoad';
+import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
 import type { PendingDocm } from '../../webapi/DocmService';
 import { ShowContent } from './processStatus';
 import { GetSelectedNumDocm } from './selection';
@@ -31,6 +31,8 @@ export function DocmListCtrl(ctx: ScreenContext) {
     docmList: [] as PendingDocm[],
     get doingRefresh(): boolean { return page.doingRefresh; },
     doRefresh: (done?: () => void) => page.pull(done),
+    /** whether the list's load has ended, and whether it failed */
+    get listLoad(): LoadStatus { return page.status; },
     ShowContent: (stsProc: string) => ShowContent(stsProc, codTyp),
     openDocm(row: PendingDocm) {
       root.NumDocmDetail = row.NumDocm;

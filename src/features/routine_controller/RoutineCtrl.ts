@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad } from '../../factory/screenLoad';
+import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
 import { yyyymmdd, yyyymmddformate } from '../../lib/dates';
 import type { RoutineItem } from '../../webapi/UroutcService';
 
@@ -46,6 +46,8 @@ export function RoutineCtrl(ctx: ScreenContext) {
       loader.toggleLoadingWithMessage('回報成功!!!', 1000);
     },
     doRefresh: (done?: () => void) => page.pull(done),
+    /** whether the list's load has ended, and whether it failed */
+    get listLoad(): LoadStatus { return page.status; },
   });
 
   const page = screenLoad(ctx, {

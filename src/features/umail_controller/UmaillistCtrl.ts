@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { asReply } from '../../factory/HttpClient';
 import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad } from '../../factory/screenLoad';
+import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
 import { UmailFilterString } from '../../lib/filterTexts';
 import { money } from '../../lib/money';
 import { positionSegments } from '../../lib/positionSegments';
@@ -28,9 +28,12 @@ export function UmaillistCtrl(ctx: ScreenContext) {
     ansReqs(numMail: string) {
       if (numMail !== '') nav.go('app.ansreq', { numMail });
     },
+    /** whether the list's load has ended, and whether it failed */
+    get listLoad(): LoadStatus { return page.status; },
+    reload: () => page.reload(),
   });
 
-  screenLoad(ctx, {
+  const page = screenLoad(ctx, {
     event: 'showUmailList',
     busy: 'tightGreeting',
     request: () => umail.getUmailListsByTypSts(userId(), typMail, stsMail, filter),
