@@ -17,7 +17,7 @@ async function overview(page: Page) {
 }
 
 const noticesTile = (page: Page) => currentScreen(page).locator('ion-item', { hasText: '系統通知' });
-const typeBlock = (page: Page, type: string) => currentScreen(page).locator('ion-list.type', { hasText: type });
+const typeBlock = (page: Page, type: string) => currentScreen(page).locator('section.type', { hasText: type });
 const line = (page: Page, type: string, text: '未讀簡訊' | '已讀簡訊') => typeBlock(page, type).locator('ion-item', { hasText: text });
 const card = (page: Page, subject: string) => currentScreen(page).locator('article.notice', { hasText: subject });
 const message = (page: Page) => page.locator('.busy-overlay .busy-text');
