@@ -7,7 +7,7 @@ test('a side-menu entry opened from a detail screen starts anew, with no back co
   // the board is a menu entry of full only; crm routes it by its address
   await page.goto('/app/utell');
   await expect(screenTitle(page)).toHaveText('佈告欄');
-  await currentScreen(page).locator('ion-item', { hasText: '資訊安全宣導' }).click();
+  await currentScreen(page).getByRole('listitem').filter({ hasText: '資訊安全宣導' }).click();
   await expect(screenTitle(page)).toHaveText('佈告欄 詳細資料');
   await expect(backControl(page)).toBeVisible();
 
