@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app.ts';
 import { readServerSettings } from '../server/config.ts';
-import { BENCH_USER, seedRows } from './data/seedRows.ts';
+import { BENCH_USER, seedRows } from './seedRows.ts';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
