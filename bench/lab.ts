@@ -58,6 +58,8 @@ export interface Phone {
 /** A phone-sized page of its own (storage included), with the CPU slowed once `slow` is called. */
 export async function phone(browser: Browser): Promise<Phone & { slow(): Promise<void> }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-TW' });
+  // every request of a long run stays measurable
+  await context.addInitScript('performance.setResourceTimingBufferSize(1e6)');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, slow: async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })) };
@@ -88,12 +90,24 @@ export async function screenTitled(page: Page, title: string): Promise<void> {
   );
 }
 
+// the side menu at rest: open with its pane slid fully in, or closed
+const MENU_AT_REST = `(open) => {
+  const menu = document.querySelector('ion-menu');
+  const pane = menu?.shadowRoot?.querySelector('.menu-inner');
+  if (!menu || !pane) return false;
+  const x = pane.getBoundingClientRect().x;
+  return open ? menu.classList.contains('show-menu') && x === 0 : !menu.classList.contains('show-menu');
+}`;
+
 export async function openMenu(page: Page): Promise<void> {
+  await page.waitForFunction(`(${MENU_AT_REST})(false)`, undefined, { polling: 'raf' });
   await currentScreen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu').locator('.menu-inner').waitFor({ state: 'visible' });
-  // the menu's opening animation
-  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-pane-animating'));
-  await page.waitForTimeout(50);
+  await page.waitForFunction(`(${MENU_AT_REST})(true)`, undefined, { polling: 'raf' });
+}
+
+/** Until the side menu has closed. */
+export async function menuClosed(page: Page): Promise<void> {
+  await page.waitForFunction(`(${MENU_AT_REST})(false)`, undefined, { polling: 'raf' });
 }
 
 /** Until the page has fetched nothing for `quietMs` (the idle loading of the screens' code after sign-in). */

@@ -64,9 +64,9 @@ test.describe('month calendar', () => {
     await dayCell(page, today.getDate()).click();
     const weekday = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][today.getDay()]!;
     await expect(screen.getByText(`${slashedToday} ${weekday}`)).toBeVisible();
-    const visit = screen.locator('ion-item').filter({ hasText: 'CRM 升級需求訪談' });
+    const visit = screen.getByRole('listitem').filter({ hasText: 'CRM 升級需求訪談' });
     await expect(visit).toContainText('09:00～11:00');
-    await expect(screen.locator('ion-item').filter({ hasText: '回覆客戶報價' })).toContainText('17:00');
+    await expect(screen.getByRole('listitem').filter({ hasText: '回覆客戶報價' })).toContainText('17:00');
     await expect(screen.getByText('同行人員')).toHaveCount(1);
 
     await visit.getByText('同行人員').click();
