@@ -4,6 +4,7 @@ import { readServerSettings, type ServerSettings } from './config';
 import { openDatabase } from './db/database';
 import { authPlugin } from './plugins/auth';
 import { companyPlugin } from './plugins/company';
+import { compressionPlugin } from './plugins/compression';
 import { corsPlugin } from './plugins/cors';
 import { errorsPlugin } from './plugins/errors';
 import { webAppPlugin } from './plugins/webApp';
@@ -75,6 +76,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
     await app.register(errorsPlugin);
     await app.register(corsPlugin);
+    await app.register(compressionPlugin);
     await app.register(
       async (api) => {
         // order matters: the company check reads the user that the token check sets
