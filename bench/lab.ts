@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app.ts';
 import { readServerSettings } from '../server/config.ts';
+import { COUNT_OPEN_REQUESTS } from './pageScripts.ts';
 import { BENCH_USER, seedRows } from './seedRows.ts';
 
 export const CPU_SLOWDOWN = 4;
@@ -33,7 +34,7 @@ export interface Backoffice {
 /** The demo back-office serving dist/<config>, over a new data folder whose benchmark account has `rows` of each list. */
 export async function startBackoffice(config: 'crm' | 'full', rows: number): Promise<Backoffice> {
   const dataDir = mkdtempSync(join(tmpdir(), `bench-${rows}-`));
-  const server = await buildServer({ dataDir, appDir: join(repo, 'dist', config), logger: false });
+  const server = await buildServer({ dataDir, appDir: process.env.BENCH_APP_ROOT ? join(process.env.BENCH_APP_ROOT, config) : join(repo, 'dist', config), logger: false });
   seedRows(server.db, rows, readServerSettings().SEED_PASSWORD);
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as { port: number };
@@ -55,11 +56,15 @@ export interface Phone {
   cdp: CDPSession;
 }
 
-/** A phone-sized page of its own (storage included), with the CPU slowed once `slow` is called. */
-export async function phone(browser: Browser): Promise<Phone & { slow(): Promise<void> }> {
+/**
+ * A phone-sized page of its own (storage included), with the CPU slowed once `slow` is called;
+ * `countRequests` keeps the number of web API requests awaiting their answer in the page.
+ */
+export async function phone(browser: Browser, opts: { countRequests?: boolean } = {}): Promise<Phone & { slow(): Promise<void> }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-TW' });
   // every request of a long run stays measurable
   await context.addInitScript('performance.setResourceTimingBufferSize(1e6)');
+  if (opts.countRequests) await context.addInitScript(COUNT_OPEN_REQUESTS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, slow: async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })) };

@@ -76,3 +76,62 @@ export const FRAMES_COUNTED = `() => {
   const first = rows.length ? Math.min(...rows.map((r) => Number(r.getAttribute('aria-posinset')))) : 0;
   return { frames: f.length, ms: f[f.length - 1] - f[0], longest, scrolled: scroller.scrollTop, drawn: rows.length, first };
 }`;
+
+/**
+ * Taps the side-menu entry `text`, then resolves in the first animation frame from which on, for two
+ * more frames, the screen on top has the title `title`, the busy overlay is gone and no request to
+ * the web API is waiting (a screen that loads nothing settles as soon as it is drawn). With the
+ * page's clock at the tap and then, the time spent waiting for the web API in between, and the
+ * scripts fetched meanwhile.
+ */
+export const TAP_UNTIL_SETTLED = `async ({ text, title }) => {
+  const top = ${TOP};
+  const waited = ${WAITED};
+  const target = [...document.querySelector('ion-menu').querySelectorAll('ion-item')].find((el) => el.textContent.trim() === text);
+  if (!target) throw new Error('no side-menu entry reads ' + text);
+  const t0 = performance.now();
+  target.click();
+  return new Promise((ok, fail) => {
+    let since = null;
+    let calm = 0;
+    const check = () => {
+      const page = top();
+      const now = performance.now();
+      const settled = page && page.querySelector('ion-header ion-title')?.textContent.trim() === title
+        && !document.querySelector('.busy-overlay') && window.__requestsOpen === 0;
+      if (!settled) {
+        since = null;
+        calm = 0;
+      } else if (since === null) since = now;
+      else calm++;
+      if (calm === 2) {
+        const scripts = performance.getEntriesByType('resource')
+          .filter((e) => e.startTime >= t0 && new URL(e.name).pathname.endsWith('.js'))
+          .reduce((n, e) => n + e.encodedBodySize, 0);
+        ok({ t0, t1: since, server: waited(t0, since), scripts });
+      } else if (now - t0 > 60000) fail(new Error(title + ' did not settle within a minute'));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}`;
+
+/** Counts the page's requests that await their answer, in window.__requestsOpen (run before the app). */
+export const COUNT_OPEN_REQUESTS = `(() => {
+  window.__requestsOpen = 0;
+  const send = window.fetch;
+  window.fetch = function (...args) {
+    window.__requestsOpen++;
+    return send.apply(this, args).then(
+      (res) => {
+        // the answer is in once its body has been read to the end
+        res.clone().arrayBuffer().finally(() => window.__requestsOpen--);
+        return res;
+      },
+      (err) => {
+        window.__requestsOpen--;
+        throw err;
+      },
+    );
+  };
+})()`;

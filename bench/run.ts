@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { build } from 'vite';
 import { buildApp, CHROMIUM, CPU_SLOWDOWN, LAUNCH_ARGS, median, repo, VIEWPORT } from './lab.ts';
 import { listBench } from './lists.ts';
+import { screenBench } from './screens.ts';
 import { serve } from './staticServer.ts';
 import { declaredScripts, weigh, type Weight } from './startupScripts.ts';
 import { uploadBench } from './uploads/bench.ts';
@@ -165,6 +166,7 @@ const BENCHMARKS: Record<string, () => Promise<unknown>> = {
   startup: startupBench,
   uploads: () => uploadBench(RUNS, LAUNCH_ARGS),
   lists: () => listBench(LIST_RUNS),
+  screens: () => screenBench(LIST_RUNS),
 };
 
 // `npm run bench -- lists` (or any other name) runs that one
