@@ -126,12 +126,30 @@ export async function quiet(page: Page, quietMs = 1000): Promise<void> {
   }
 }
 
-/** Runs the garbage collector and counts what is alive: DOM nodes, and the JavaScript heap in bytes. */
-export async function alive(cdp: CDPSession): Promise<{ nodes: number; heap: number }> {
+// every node of the page's document, shadow roots included
+const NODES_IN_PAGE = `(() => {
+  let n = 0;
+  const walk = (root) => {
+    const it = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+    for (let node = it.currentNode; node; node = it.nextNode()) {
+      n++;
+      if (node.shadowRoot) walk(node.shadowRoot);
+    }
+  };
+  walk(document);
+  return n;
+})()`;
+
+/**
+ * Runs the garbage collector and counts what is alive: DOM nodes (all, and those no longer in the
+ * page), and the JavaScript heap in bytes.
+ */
+export async function alive(cdp: CDPSession, page?: Page): Promise<{ nodes: number; detached: number; heap: number }> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return { nodes, heap: usedSize };
+  const inPage = page ? ((await page.evaluate(NODES_IN_PAGE)) as number) : nodes;
+  return { nodes, detached: nodes - inPage, heap: usedSize };
 }
 
 export const median = (xs: number[]) => {

@@ -124,7 +124,7 @@ export async function listBench(runs: number): Promise<void> {
           process.stdout.write(`  ${screen.name} ${size} rows, run ${i + 1}/${runs}: ${t.shown.toFixed(0)} ms (server ${t.server.toFixed(0)} ms)\n`);
           if (i === runs - 1) {
             if (size === 2000) m[size].fps = await scrollFrames(p);
-            Object.assign(m[size], await alive(p.cdp));
+            Object.assign(m[size], await alive(p.cdp, p.page));
           }
           await goHome(p.page);
         }

@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { build } from 'vite';
 import { buildApp, CHROMIUM, CPU_SLOWDOWN, LAUNCH_ARGS, median, repo, VIEWPORT } from './lab.ts';
 import { listBench } from './lists.ts';
+import { memoryBench } from './memory.ts';
 import { screenBench } from './screens.ts';
 import { serve } from './staticServer.ts';
 import { declaredScripts, weigh, type Weight } from './startupScripts.ts';
@@ -167,6 +168,7 @@ const BENCHMARKS: Record<string, () => Promise<unknown>> = {
   uploads: () => uploadBench(RUNS, LAUNCH_ARGS),
   lists: () => listBench(LIST_RUNS),
   screens: () => screenBench(LIST_RUNS),
+  memory: memoryBench,
 };
 
 // `npm run bench -- lists` (or any other name) runs that one

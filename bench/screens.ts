@@ -7,7 +7,7 @@ import { ms, pad, printGoals, type Goal } from './table.ts';
 
 const HOME = '總覽';
 /** the side menu's screens, in its order, with the title each shows */
-const SCREENS: [entry: string, title: string][] = [
+export const SCREENS: [entry: string, title: string][] = [
   ['集團分公司總覽', '集團分公司總覽'],
   ['佈告欄', '佈告欄'],
   ['留言板', '留言板'],
