@@ -48,7 +48,8 @@ export async function startBackoffice(config: 'crm' | 'full', rows: number): Pro
   };
 }
 
-export const launch = () => chromium.launch({ executablePath: CHROMIUM, args: LAUNCH_ARGS });
+export const launchWith = (args: string[] = []) => chromium.launch({ executablePath: CHROMIUM, args: [...LAUNCH_ARGS, ...args] });
+export const launch = () => launchWith();
 
 export interface Phone {
   context: BrowserContext;

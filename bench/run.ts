@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { build } from 'vite';
 import { buildApp, CHROMIUM, CPU_SLOWDOWN, LAUNCH_ARGS, median, repo, VIEWPORT } from './lab.ts';
+import { lighthouseBench } from './lighthouse.ts';
 import { listBench } from './lists.ts';
 import { memoryBench } from './memory.ts';
 import { screenBench } from './screens.ts';
@@ -169,6 +170,7 @@ const BENCHMARKS: Record<string, () => Promise<unknown>> = {
   lists: () => listBench(LIST_RUNS),
   screens: () => screenBench(LIST_RUNS),
   memory: memoryBench,
+  lighthouse: () => lighthouseBench(3),
 };
 
 // `npm run bench -- lists` (or any other name) runs that one

@@ -8,6 +8,15 @@ const flag = (name: string, fallback: boolean) => {
   return v === undefined || v === '' ? fallback : /^(1|true|yes)$/i.test(v);
 };
 
+/** An integer from 1 to 100; anything else stops the build rather than shipping a surprise. */
+const percent = (name: string, fallback: number) => {
+  const v = process.env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1 || n > 100) throw new Error(`${name} must be a whole number from 1 to 100, not "${v}"`);
+  return n;
+};
+
 export function readBuildSettings(): BuildSettings {
   return {
     APP_CONFIG: text('APP_CONFIG', 'crm'),
@@ -30,5 +39,6 @@ export function readBuildSettings(): BuildSettings {
     BAIDU_APIKEY: text('BAIDU_APIKEY'),
     BAIDU_APIKEY_IOS: text('BAIDU_APIKEY_IOS'),
     MAP_TILE_URL: text('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    PICTURE_QUALITY: percent('PICTURE_QUALITY', 100),
   };
 }

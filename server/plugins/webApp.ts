@@ -27,6 +27,8 @@ export async function webAppPlugin(app: FastifyInstance, opts: WebAppOptions): P
       root: appDir,
       prefix: '/',
       cacheControl: false,
+      // the build leaves brotli and gzip forms beside its scripts and style sheets
+      preCompressed: true,
       setHeaders(res, filePath) {
         res.setHeader('Cache-Control', relative(appDir, filePath).startsWith(HASHED_DIR + sep) ? FOREVER : ALWAYS_ASK);
       },

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startServer, type TestServer } from './testServer';
 
@@ -41,12 +41,16 @@ describe('transfer of the built app and the answers', () => {
   // large enough to be worth compressing
   const indexHtml = `<!doctype html><title>app shell</title>${'<!-- 文字 -->'.repeat(200)}`;
   const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ n: i, text: '第一季教育訓練課程' })))};`;
+  const precompressed = brotliCompressSync(script);
   beforeAll(async () => {
     appDir = mkdtempSync(path.join(tmpdir(), 'backoffice-app-'));
     writeFileSync(path.join(appDir, 'index.html'), indexHtml);
     writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"app"}');
     mkdirSync(path.join(appDir, 'assets'));
     writeFileSync(path.join(appDir, 'assets', 'index-Ab12Cd34.js'), script);
+    // as the build leaves them: a script with its brotli form beside it
+    writeFileSync(path.join(appDir, 'assets', 'ubbs-Ef56Gh78.js'), script);
+    writeFileSync(path.join(appDir, 'assets', 'ubbs-Ef56Gh78.js.br'), precompressed);
     server = await startServer({ appDir });
   });
   afterAll(async () => {
@@ -69,6 +73,16 @@ describe('transfer of the built app and the answers', () => {
       expect(res.headers.vary).toMatch(/accept-encoding/i);
       expect(res.body.length).toBeLessThan(script.length / 4);
     }
+  });
+
+  it("sends the build's brotli form of a file as it is, and compresses on the fly for gzip", async () => {
+    const br = await get(server, '/assets/ubbs-Ef56Gh78.js', { 'Accept-Encoding': 'gzip, br' });
+    expect([br.headers['content-encoding'], br.headers['content-type']]).toEqual(['br', expect.stringMatching(/^(text|application)\/javascript/)]);
+    expect(br.body.equals(precompressed)).toBe(true);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const gz = await get(server, '/assets/ubbs-Ef56Gh78.js', { 'Accept-Encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.text).toBe(script);
   });
 
   it('lets caches keep a file of assets/ for a year, as its name changes with its content', async () => {
