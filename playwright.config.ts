@@ -19,6 +19,8 @@ export default defineConfig<BackofficeOptions>({
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     },
     trace: 'off',
+    // the tests of working offline let the app's service worker in; elsewhere it would only add its precaching
+    serviceWorkers: 'block',
     locale: 'zh-TW',
   },
   projects: [

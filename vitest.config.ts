@@ -6,7 +6,7 @@ export default defineConfig({
   plugins: [vue()],
   define: { __APP_SETTINGS__: JSON.stringify(readBuildSettings()) },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
   },

@@ -11,7 +11,9 @@ import { memoryBench } from './memory.ts';
 import { screenBench } from './screens.ts';
 import { serve } from './staticServer.ts';
 import { declaredScripts, weigh, type Weight } from './startupScripts.ts';
+import { serverBench } from './server/bench.ts';
 import { uploadBench } from './uploads/bench.ts';
+import { prospectListBench } from './prospects/bench.ts';
 
 const TARGET = 1.15;
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 7);
@@ -167,6 +169,8 @@ const LIST_RUNS = Math.max(1, Number.parseInt(process.env.BENCH_LIST_RUNS ?? '',
 const BENCHMARKS: Record<string, () => Promise<unknown>> = {
   startup: startupBench,
   uploads: () => uploadBench(RUNS, LAUNCH_ARGS),
+  prospects: () => prospectListBench(RUNS, LAUNCH_ARGS),
+  server: serverBench,
   lists: () => listBench(LIST_RUNS),
   screens: () => screenBench(LIST_RUNS),
   memory: memoryBench,

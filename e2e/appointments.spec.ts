@@ -3,22 +3,7 @@ import { readFileSync } from 'node:fs';
 import { signOutEverywhere } from '../server/app.ts';
 import { storedFilePath } from '../server/files/uploadFiles.ts';
 import { currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
-
-/** A real JPEG of the given size, encoded by the browser itself. */
-async function jpeg(page: Page, name: string, width: number, height: number) {
-  const base64 = await page.evaluate(([w, h]) => {
-    const c = document.createElement('canvas');
-    c.width = w!;
-    c.height = h!;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#3a7';
-    g.fillRect(0, 0, w!, h!);
-    g.fillStyle = '#fff';
-    g.fillRect(w! / 4, h! / 4, w! / 2, h! / 2);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]!;
-  }, [width, height]);
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
-}
+import { jpeg } from './pictures.ts';
 
 /** A stored picture's width and height, as the browser decodes the file. */
 async function pictureSize(page: Page, file: string) {
@@ -71,7 +56,7 @@ test.describe('appointments', () => {
 
     await screen.getByRole('button', { name: '發送' }).click();
     await expect(page.getByText('完成!')).toBeVisible();
-    const numberLine = screen.getByText(/^預約編號 : B\d{11}$/);
+    const numberLine = screen.getByText(/^預約編號 : B\d{8}-C001-\d{3}$/);
     await expect(numberLine).toBeVisible();
     const numBonca = (await numberLine.textContent())!.replace('預約編號 : ', '');
     await expect(screen.getByText('希望服務日期 : 2027/01/05')).toBeVisible();

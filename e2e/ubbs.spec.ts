@@ -1,33 +1,6 @@
 import type { Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 import { backControl, currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
-
-/** A small valid PNG (one blue pixel), as a picked picture. */
-function picture(): Buffer {
-  const crc = (b: Buffer) => {
-    let c = ~0;
-    for (const byte of b) {
-      c ^= byte;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    }
-    return ~c >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(body));
-    return Buffer.concat([head, body, tail]);
-  };
-  const ihdr = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.from([0, 49, 113, 224]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { picture } from './pictures.ts';
 
 const ENTRIES = { ubbslist: '留言板', ubbslistunread: '已回覆留言', ubbssend: '新增留言' } as const;
 

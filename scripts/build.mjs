@@ -1,6 +1,7 @@
 // Builds both configurations of the app: dist/crm (the shipped one) and dist/full (every unit).
-// Beside each built script and style sheet, its brotli and gzip forms: the demo back-office sends
-// those to a browser that accepts them (built once at the smallest size, rather than on every request).
+// Beside each built script and style sheet of a web build, its brotli and gzip forms: the demo
+// back-office sends those to a browser that accepts them (made once at the smallest size, rather than on
+// every request). A phone build reads its files from the device and leaves them out.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +23,6 @@ for (const config of only ? [only] : ['crm', 'full']) {
     env: { ...process.env, APP_CONFIG: config },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
-  precompress(join('dist', config, 'assets'));
+  if (process.env.APP_TARGET !== 'native') precompress(join('dist', config, 'assets'));
   console.log(`built dist/${config}/`);
 }

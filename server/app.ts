@@ -1,25 +1,38 @@
 import type { Database } from 'better-sqlite3';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { readServerSettings, type ServerSettings } from './config';
-import { openDatabase } from './db/database';
+import { lockDataDir } from './db/dataLock';
+import { makePrivateFolder, openDatabase } from './db/database';
 import { authPlugin } from './plugins/auth';
 import { companyPlugin } from './plugins/company';
 import { compressionPlugin } from './plugins/compression';
 import { corsPlugin } from './plugins/cors';
 import { errorsPlugin } from './plugins/errors';
+import { jsonBodyPlugin } from './plugins/jsonBody';
+import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { webAppPlugin } from './plugins/webApp';
+import { writeLimitPlugin } from './plugins/writeLimit';
 import { revokeUserTokens } from './repo/tokens';
 import { assistRoutes } from './routes/assist';
 import { boncaRoutes } from './routes/bonca';
 import { bulletinboardRoutes } from './routes/bulletinboard';
 import { coddRoutes } from './routes/codd';
+import { docmRoutes } from './routes/docm';
+import { crmRoutes } from './routes/crm';
 import { downloadRoutes } from './routes/download';
+import { ewkshRoutes } from './routes/ewksh';
 import { messageboardRoutes } from './routes/messageboard';
 import { pushRoutes } from './routes/push';
 import { scheduleRoutes } from './routes/schedule';
+import { routineRoutes } from './routes/routine';
 import { statisticsRoutes } from './routes/statistics';
+import { todoRoutes } from './routes/todo';
 import { uploadRoutes } from './routes/upload';
+import { umailRoutes } from './routes/umail';
+import { reqsRoutes } from './routes/reqs';
 import { usersRoutes } from './routes/users';
+import { DEFAULT_BODY } from './routes/limits';
 import { versionRoutes } from './routes/version';
 import type { CounterRegistry } from './stats/counters';
 import { defaultCounters } from './stats/registry';
@@ -54,34 +67,43 @@ function withOverrides(base: ServerSettings, overrides: Partial<ServerSettings> 
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const settings = { ...withOverrides(readServerSettings(), opts.settings), DATA_DIR: opts.dataDir };
   const clock = opts.now ?? (() => new Date());
-  const db = openDatabase(opts.dataDir, settings, clock);
+  makePrivateFolder(opts.dataDir);
+  const unlock = lockDataDir(opts.dataDir);
+  let db: Database | undefined;
   try {
-    const app = Fastify({ logger: opts.logger ?? false, routerOptions: { ignoreTrailingSlash: true } });
+    db = openDatabase(opts.dataDir, settings, clock);
+    const app = Fastify({
+      logger: opts.logger ?? false,
+      routerOptions: { ignoreTrailingSlash: true },
+      bodyLimit: DEFAULT_BODY,
+      // a request must arrive whole in this time (the uploads answer their own timeout a little sooner,
+      // with a Message), and a connection that sends nothing for a minute is closed
+      requestTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000 + 1000,
+      connectionTimeout: 60_000,
+    });
+    const opened = db;
     app.addHook('onClose', async () => {
-      db.close();
+      opened.close();
+      unlock();
     });
     app.decorate('db', db);
     app.decorate('settings', settings);
     app.decorate('clock', clock);
     app.decorate('statCounters', defaultCounters());
 
-    // the app's PUT requests carry Content-Type: application/json but no body
-    const parseJson = app.getDefaultJsonParser('error', 'error');
-    app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text === '') done(null, undefined);
-      else parseJson(request, text, done);
-    });
-
+    await app.register(jsonBodyPlugin);
     await app.register(errorsPlugin);
+    await app.register(securityHeadersPlugin);
     await app.register(corsPlugin);
     await app.register(compressionPlugin);
+    // no limit of its own on every route: the write and upload limits make theirs from it
+    await app.register(rateLimit, { global: false });
     await app.register(
       async (api) => {
-        // order matters: the company check reads the user that the token check sets
+        // order matters: the company check and the write limit read the user that the token check sets
         await api.register(authPlugin);
         await api.register(companyPlugin);
+        await api.register(writeLimitPlugin);
         await api.register(usersRoutes);
         await api.register(messageboardRoutes);
         await api.register(assistRoutes);
@@ -94,13 +116,21 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         await api.register(scheduleRoutes);
         await api.register(statisticsRoutes);
         await api.register(versionRoutes);
+        await api.register(todoRoutes);
+        await api.register(routineRoutes);
+        await api.register(docmRoutes);
+        await api.register(crmRoutes);
+        await api.register(ewkshRoutes);
+        await api.register(umailRoutes);
+        await api.register(reqsRoutes);
       },
       { prefix: '/api' },
     );
     await app.register(webAppPlugin, { appDir: opts.appDir });
     return app;
   } catch (err) {
-    db.close();
+    db?.close();
+    unlock();
     throw err;
   }
 }

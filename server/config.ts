@@ -3,6 +3,8 @@
 
 export interface ServerSettings {
   PORT: number;
+  /** The address to listen on; loopback unless a phone on the network must reach the server. */
+  HOST: string;
   DATA_DIR: string;
   APP_CONFIG: string;
   /** Password of every seed account except the demo one. */
@@ -13,6 +15,18 @@ export interface ServerSettings {
   TOKEN_TTL_HOURS: number;
   /** Largest file an upload may carry, in bytes. */
   UPLOAD_MAX_BYTES: number;
+  /** Bytes of uploaded files one company may keep in all. */
+  UPLOAD_QUOTA_BYTES: number;
+  /** Uploads from one address per minute. */
+  UPLOAD_RATE_PER_MINUTE: number;
+  /** An upload that no record has taken by then is removed. */
+  UPLOAD_UNATTACHED_HOURS: number;
+  /** Time a whole request may take to arrive, uploads included. */
+  REQUEST_TIMEOUT_SECONDS: number;
+  /** Changes (bookings, messages, answers ...) one user may send per minute. */
+  WRITE_RATE_PER_MINUTE: number;
+  /** How long a request waits for another writer of the database before it is answered 503. */
+  DB_BUSY_TIMEOUT_MS: number;
   /** The newest app version on offer; the app compares it with its own as text. */
   LATEST_APP_VERSION: string;
   /** Address of that version's Android installation package; empty when none is offered. */
@@ -23,6 +37,7 @@ export interface ServerSettings {
 
 export const SETTING_DEFAULTS: Readonly<ServerSettings> = Object.freeze({
   PORT: 8100,
+  HOST: '127.0.0.1',
   DATA_DIR: './data',
   APP_CONFIG: 'crm',
   SEED_PASSWORD: '1234',
@@ -30,6 +45,12 @@ export const SETTING_DEFAULTS: Readonly<ServerSettings> = Object.freeze({
   DEMO_LOGIN_PASSWORD: '',
   TOKEN_TTL_HOURS: 12,
   UPLOAD_MAX_BYTES: 10 * 1024 * 1024,
+  UPLOAD_QUOTA_BYTES: 1024 * 1024 * 1024,
+  UPLOAD_RATE_PER_MINUTE: 120,
+  UPLOAD_UNATTACHED_HOURS: 24,
+  REQUEST_TIMEOUT_SECONDS: 120,
+  WRITE_RATE_PER_MINUTE: 60,
+  DB_BUSY_TIMEOUT_MS: 5000,
   // the app's own default version and lowest accepted server version: no update offer, no warning
   LATEST_APP_VERSION: '20181218.01',
   ANDROID_APK_URL: '',
@@ -37,6 +58,7 @@ export const SETTING_DEFAULTS: Readonly<ServerSettings> = Object.freeze({
 });
 
 type Env = Record<string, string | undefined>;
+type NumberSetting = { [K in keyof ServerSettings]: ServerSettings[K] extends number ? K : never }[keyof ServerSettings];
 
 // An empty variable counts as unset: `FOO= npm start` should not yield an empty password or port.
 function text(env: Env, name: keyof ServerSettings): string | undefined {
@@ -44,7 +66,7 @@ function text(env: Env, name: keyof ServerSettings): string | undefined {
   return v === undefined || v === '' ? undefined : v;
 }
 
-function number(env: Env, name: 'PORT' | 'TOKEN_TTL_HOURS' | 'UPLOAD_MAX_BYTES', valid: (n: number) => boolean, expected: string): number {
+function number(env: Env, name: NumberSetting, valid: (n: number) => boolean, expected: string): number {
   const raw = text(env, name);
   if (raw === undefined) return SETTING_DEFAULTS[name];
   const n = Number(raw);
@@ -52,19 +74,30 @@ function number(env: Env, name: 'PORT' | 'TOKEN_TTL_HOURS' | 'UPLOAD_MAX_BYTES',
   return n;
 }
 
+const positive = (n: number) => n > 0;
+const positiveWhole = (n: number) => Number.isInteger(n) && n > 0;
+
 export function readServerSettings(env: Env = process.env): ServerSettings {
   const appConfig = text(env, 'APP_CONFIG') ?? SETTING_DEFAULTS.APP_CONFIG;
   // it names a folder under dist/, so it must not be able to point elsewhere
   if (!/^[A-Za-z0-9_-]+$/.test(appConfig)) throw new Error(`APP_CONFIG must be a plain folder name, got "${appConfig}"`);
+  const whole = (name: NumberSetting, unit: string) => number(env, name, positiveWhole, `a positive whole number of ${unit}`);
   return {
     PORT: number(env, 'PORT', (n) => Number.isInteger(n) && n >= 0 && n <= 65535, 'a port number (0-65535)'),
+    HOST: text(env, 'HOST') ?? SETTING_DEFAULTS.HOST,
     DATA_DIR: text(env, 'DATA_DIR') ?? SETTING_DEFAULTS.DATA_DIR,
     APP_CONFIG: appConfig,
     SEED_PASSWORD: text(env, 'SEED_PASSWORD') ?? SETTING_DEFAULTS.SEED_PASSWORD,
     DEMO_LOGIN_ID: text(env, 'DEMO_LOGIN_ID') ?? SETTING_DEFAULTS.DEMO_LOGIN_ID,
     DEMO_LOGIN_PASSWORD: text(env, 'DEMO_LOGIN_PASSWORD') ?? SETTING_DEFAULTS.DEMO_LOGIN_PASSWORD,
-    TOKEN_TTL_HOURS: number(env, 'TOKEN_TTL_HOURS', (n) => n > 0, 'a positive number of hours'),
-    UPLOAD_MAX_BYTES: number(env, 'UPLOAD_MAX_BYTES', (n) => Number.isInteger(n) && n > 0, 'a positive whole number of bytes'),
+    TOKEN_TTL_HOURS: number(env, 'TOKEN_TTL_HOURS', positive, 'a positive number of hours'),
+    UPLOAD_MAX_BYTES: whole('UPLOAD_MAX_BYTES', 'bytes'),
+    UPLOAD_QUOTA_BYTES: whole('UPLOAD_QUOTA_BYTES', 'bytes'),
+    UPLOAD_RATE_PER_MINUTE: whole('UPLOAD_RATE_PER_MINUTE', 'uploads'),
+    UPLOAD_UNATTACHED_HOURS: number(env, 'UPLOAD_UNATTACHED_HOURS', positive, 'a positive number of hours'),
+    REQUEST_TIMEOUT_SECONDS: number(env, 'REQUEST_TIMEOUT_SECONDS', positive, 'a positive number of seconds'),
+    WRITE_RATE_PER_MINUTE: whole('WRITE_RATE_PER_MINUTE', 'requests'),
+    DB_BUSY_TIMEOUT_MS: whole('DB_BUSY_TIMEOUT_MS', 'milliseconds'),
     LATEST_APP_VERSION: text(env, 'LATEST_APP_VERSION') ?? SETTING_DEFAULTS.LATEST_APP_VERSION,
     ANDROID_APK_URL: text(env, 'ANDROID_APK_URL') ?? SETTING_DEFAULTS.ANDROID_APK_URL,
     SERVER_VERSION: text(env, 'SERVER_VERSION') ?? SETTING_DEFAULTS.SERVER_VERSION,

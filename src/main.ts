@@ -10,6 +10,8 @@ import { createShell } from './app/shell';
 import { runStartup } from './app/startup';
 import { adjustPlatform, capacitorDevice, isAndroid } from './platform/device';
 import { preferencesStore } from './platform/keyValueStore';
+import { isNative } from './platform/nativeBridge';
+import { indexedDbReplyStore } from './platform/replyStore';
 import Menu from './templates/menu.vue';
 
 import '@ionic/vue/css/core.css';
@@ -18,6 +20,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 
 async function start() {
@@ -25,7 +28,7 @@ async function start() {
   // the edge swipe that goes back would fight the swipe that opens the side menu
   const app = createApp(Menu).use(IonicVue, { swipeBackEnabled: isAndroid() });
   // the session copy must be in memory before anything reads it
-  const shell = await createShell({ store: preferencesStore, device: capacitorDevice });
+  const shell = await createShell({ store: preferencesStore, replies: indexedDbReplyStore, device: capacitorDevice });
   const router = createAppRouter(config);
   runStartup(shell);
   app.provide('shell', shell).provide(configurationKey, config).use(router);
@@ -34,6 +37,10 @@ async function start() {
   prefetchScreens(() => shell.root.isAuthenticated, enabledRoutes(config));
   Constants.ISANDROID = isAndroid();
   void adjustPlatform();
+  // on a phone the app's files are on the device already
+  if (import.meta.env.PROD && !isNative() && 'serviceWorker' in navigator) {
+    void navigator.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js').catch(() => undefined);
+  }
 }
 
 void start();

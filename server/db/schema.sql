@@ -289,3 +289,338 @@ CREATE TABLE IF NOT EXISTS message (
 );
 CREATE INDEX IF NOT EXISTS message_to ON message (db_id, to_user, sent_at);
 CREATE INDEX IF NOT EXISTS message_from ON message (db_id, from_user, sent_at);
+
+-- ===== To-do items and routine items =====
+
+-- A to-do item ("mtrw"): work handed to a person in charge, who files feedback on it.
+CREATE TABLE IF NOT EXISTS todo_item (
+  db_id       TEXT NOT NULL REFERENCES company (db_id),
+  num_mtrw    TEXT NOT NULL,
+  -- codes of the lists TYPMTRW, STSMTRW, LEVMTRW
+  typ_mtrw    TEXT NOT NULL DEFAULT '',
+  sts_mtrw    TEXT NOT NULL,
+  lev_mtrw    TEXT NOT NULL DEFAULT '',
+  cod_cust    TEXT NOT NULL DEFAULT '',
+  -- the production number it belongs to, free text
+  num_ps      TEXT NOT NULL DEFAULT '',
+  -- the person in charge and who handed the item over (users.user_id): the two who see it
+  man_mtrw    TEXT NOT NULL REFERENCES users (user_id),
+  assigned_by TEXT NOT NULL REFERENCES users (user_id),
+  -- yyyymmdd or empty: planned start, planned completion, actual completion, last feedback
+  dat_begs    TEXT NOT NULL DEFAULT '',
+  dat_mtrwp   TEXT NOT NULL DEFAULT '',
+  dat_mtrwa   TEXT NOT NULL DEFAULT '',
+  dat_fback   TEXT NOT NULL DEFAULT '',
+  -- rich text (markup), shown as such by the app
+  dsc_mtrw    TEXT NOT NULL,
+  PRIMARY KEY (db_id, num_mtrw)
+);
+CREATE INDEX IF NOT EXISTS todo_item_man ON todo_item (db_id, man_mtrw);
+
+CREATE TABLE IF NOT EXISTS todo_feedback (
+  id         INTEGER PRIMARY KEY,
+  db_id      TEXT NOT NULL,
+  num_mtrw   TEXT NOT NULL,
+  user_id    TEXT NOT NULL,
+  -- code of the list CLSFBACK, or empty
+  cls_fback  TEXT NOT NULL DEFAULT '',
+  -- rich text
+  dsc_fback  TEXT NOT NULL,
+  -- local time, yyyymmddhhmmss
+  created_at TEXT NOT NULL,
+  FOREIGN KEY (db_id, num_mtrw) REFERENCES todo_item (db_id, num_mtrw)
+);
+CREATE INDEX IF NOT EXISTS todo_feedback_item ON todo_feedback (db_id, num_mtrw, created_at);
+
+-- A routine task: something a person does on given weekdays; each such day it is one routine item of that day.
+CREATE TABLE IF NOT EXISTS routine_task (
+  db_id    TEXT NOT NULL REFERENCES company (db_id),
+  -- the item's line number in every day's list; unique in the company
+  lin_rout INTEGER NOT NULL,
+  user_id  TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  -- the ISO weekdays it falls on, as digits: "12345" Monday to Friday
+  weekdays TEXT NOT NULL,
+  -- rich text
+  dsc_rout TEXT NOT NULL,
+  PRIMARY KEY (db_id, lin_rout)
+);
+
+-- Reports filed on a routine item: the task on one day.
+CREATE TABLE IF NOT EXISTS routine_report (
+  id          INTEGER PRIMARY KEY,
+  db_id       TEXT NOT NULL,
+  lin_rout    INTEGER NOT NULL,
+  -- yyyymmdd
+  dat_rout    TEXT NOT NULL,
+  user_id     TEXT NOT NULL,
+  -- rich text; empty when the report had no text
+  dsc_run     TEXT NOT NULL,
+  -- local time, yyyymmddhhmmss
+  reported_at TEXT NOT NULL,
+  FOREIGN KEY (db_id, lin_rout) REFERENCES routine_task (db_id, lin_rout)
+);
+CREATE INDEX IF NOT EXISTS routine_report_day ON routine_report (db_id, lin_rout, dat_rout);
+
+-- ===== Document approval =====
+
+-- An internal document and the source form it was raised from (typ_docm, list TYPDOCD).
+CREATE TABLE IF NOT EXISTS docm (
+  db_id         TEXT NOT NULL REFERENCES company (db_id),
+  num_docm      TEXT NOT NULL,
+  typ_docm      TEXT NOT NULL,
+  -- issue date and the date a decision is wished by, yyyymmdd
+  dat_docm      TEXT NOT NULL,
+  dat_conf      TEXT NOT NULL DEFAULT '',
+  -- the subject, shown after the date; hst_docm is a plain text line shown under it
+  chr_docm      TEXT NOT NULL,
+  hst_docm      TEXT NOT NULL DEFAULT '',
+  -- rich text (markup), shown as such by the app
+  dsc_docm      TEXT NOT NULL,
+  author        TEXT NOT NULL REFERENCES users (user_id),
+  -- 1: no approval while a countersigning is unfinished; 0: the approver may go on after a warning
+  meet_required INTEGER NOT NULL DEFAULT 0,
+  -- "open", "approved", "rejected" or "returned"
+  sts_docm      TEXT NOT NULL DEFAULT 'open',
+  PRIMARY KEY (db_id, num_docm)
+);
+
+-- The steps a document passes: approvals ("S") one after the other, countersignings ("M") alongside.
+CREATE TABLE IF NOT EXISTS docm_step (
+  db_id       TEXT NOT NULL,
+  num_docm    TEXT NOT NULL,
+  lin         INTEGER NOT NULL,
+  -- the step's place in the route and the line of the step before it (0 for none)
+  seq         INTEGER NOT NULL,
+  pre         INTEGER NOT NULL DEFAULT 0,
+  typ_sm      TEXT NOT NULL CHECK (typ_sm IN ('S', 'M')),
+  -- whom the step waits for
+  user_id     TEXT NOT NULL REFERENCES users (user_id),
+  -- "00" not reached yet, "03" sent, "05" received, "10" postponed, "20" done, "99" dropped with its document
+  sts_proc    TEXT NOT NULL,
+  -- the answer: status (list of the app's answer statuses), plain text, local time yyyymmddhhmmss
+  sts_subm    TEXT NOT NULL DEFAULT '',
+  dsc_ans     TEXT NOT NULL DEFAULT '',
+  answered_at TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_docm, lin),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+CREATE INDEX IF NOT EXISTS docm_step_waiting ON docm_step (db_id, user_id, typ_sm, sts_proc);
+
+-- Attachments of a document. Type "A0" (any case) is a file of the document's own line, served by
+-- number and line; any other type is the document's file, served by the document number (area "ldocm").
+CREATE TABLE IF NOT EXISTS docm_attachment (
+  db_id     TEXT NOT NULL,
+  num_docm  TEXT NOT NULL,
+  lin_docm  INTEGER NOT NULL,
+  typ_docd  TEXT NOT NULL,
+  -- where the back-office keeps it, with "\" separators; the app names the download after its last segment
+  file_path TEXT NOT NULL,
+  nam_docm  TEXT NOT NULL,
+  PRIMARY KEY (db_id, num_docm, lin_docm),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
+-- Source forms, one table per form type, each row under the document raised from it.
+CREATE TABLE IF NOT EXISTS docm_purchase (
+  db_id     TEXT NOT NULL,
+  num_docm  TEXT NOT NULL,
+  num_req   TEXT NOT NULL,
+  dat_req_m TEXT NOT NULL,
+  typ_req   TEXT NOT NULL DEFAULT '',
+  num_ps    TEXT NOT NULL DEFAULT '',
+  cls_req   TEXT NOT NULL DEFAULT '',
+  num_reqs  TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_docm),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
+CREATE TABLE IF NOT EXISTS docm_purchase_line (
+  db_id     TEXT NOT NULL,
+  num_docm  TEXT NOT NULL,
+  line_no   INTEGER NOT NULL,
+  cod_item  TEXT NOT NULL,
+  nam_items TEXT NOT NULL,
+  nam_fact  TEXT NOT NULL DEFAULT '',
+  qty_buy   REAL NOT NULL,
+  unt_buy   TEXT NOT NULL DEFAULT '',
+  unt_price REAL NOT NULL,
+  cod_dal   TEXT NOT NULL DEFAULT '',
+  mny       REAL NOT NULL,
+  PRIMARY KEY (db_id, num_docm, line_no),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm_purchase (db_id, num_docm)
+);
+
+CREATE TABLE IF NOT EXISTS docm_leave (
+  db_id        TEXT NOT NULL,
+  num_docm     TEXT NOT NULL,
+  num_etra     TEXT NOT NULL,
+  -- "yyyy/mm/dd hh:mm"
+  dtm_beg      TEXT NOT NULL,
+  dtm_end      TEXT NOT NULL,
+  hur_etra     REAL NOT NULL,
+  nam_emp      TEXT NOT NULL,
+  nam_rest     TEXT NOT NULL,
+  nam_cls_rest TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_docm),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
+CREATE TABLE IF NOT EXISTS docm_loan_line (
+  db_id     TEXT NOT NULL,
+  num_docm  TEXT NOT NULL,
+  num_brow  TEXT NOT NULL,
+  lin_brow  INTEGER NOT NULL,
+  emp_brow  TEXT NOT NULL,
+  dat_brow  TEXT NOT NULL,
+  dpt_ctl   TEXT NOT NULL DEFAULT '',
+  cod_cust  TEXT NOT NULL DEFAULT '',
+  nam_items TEXT NOT NULL,
+  qty_brow  REAL NOT NULL,
+  unt_brow  TEXT NOT NULL DEFAULT '',
+  prc_brow  REAL NOT NULL,
+  cod_dola  TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_docm, num_brow, lin_brow),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
+CREATE TABLE IF NOT EXISTS docm_overtime (
+  db_id            TEXT NOT NULL,
+  num_docm         TEXT NOT NULL,
+  num_ovhr         TEXT NOT NULL,
+  cod_ovhr_content TEXT NOT NULL,
+  cod_emp_name     TEXT NOT NULL,
+  cod_pos_content  TEXT NOT NULL DEFAULT '',
+  dat_ovhr         TEXT NOT NULL,
+  beg_tim          TEXT NOT NULL,
+  end_tim          TEXT NOT NULL,
+  hrs_ovhr         REAL NOT NULL,
+  hrs_paym         REAL NOT NULL,
+  remark           TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_docm),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
+CREATE TABLE IF NOT EXISTS docm_repair_line (
+  db_id          TEXT NOT NULL,
+  num_docm       TEXT NOT NULL,
+  line_no        INTEGER NOT NULL,
+  mtrm_num_mtrm  TEXT NOT NULL,
+  mtrm_dat_mtrm  TEXT NOT NULL,
+  mtrm_dat_mtrme TEXT NOT NULL,
+  mtrm_dpt_mt    TEXT NOT NULL DEFAULT '',
+  mtrm_emp_mt    TEXT NOT NULL DEFAULT '',
+  mtrm_typ_mtrm  TEXT NOT NULL DEFAULT '',
+  mtrm_day_mtrm  REAL NOT NULL DEFAULT 0,
+  mtrm_num_onca  TEXT NOT NULL DEFAULT '',
+  mtrm_cod_item  TEXT NOT NULL DEFAULT '',
+  mtrm_num_ser   TEXT NOT NULL DEFAULT '',
+  mtrm_cod_war   TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_docm, line_no),
+  FOREIGN KEY (db_id, num_docm) REFERENCES docm (db_id, num_docm)
+);
+
+-- ===== Field sales: prospects and attendance check-in =====
+
+-- A prospective customer of a company, followed up by a salesperson and an assistant.
+CREATE TABLE IF NOT EXISTS prospect (
+  db_id          TEXT NOT NULL REFERENCES company (db_id),
+  cod_cust       TEXT NOT NULL,
+  nam_cust       TEXT NOT NULL,
+  sales_user     TEXT NOT NULL REFERENCES users (user_id),
+  assistant_user TEXT REFERENCES users (user_id),
+  -- business registration number and telephone as written on the card
+  num_reg        TEXT NOT NULL DEFAULT '',
+  num_tel1       TEXT NOT NULL DEFAULT '',
+  -- last contact, yyyy/mm/dd or empty; the status is free text
+  dat_cont       TEXT NOT NULL DEFAULT '',
+  sts_cst        TEXT NOT NULL DEFAULT '',
+  -- decimal degrees; both null while the prospect's place is unknown
+  gps_lat        REAL,
+  gps_long       REAL,
+  PRIMARY KEY (db_id, cod_cust)
+);
+
+-- A clock-in ("F1") or clock-out ("F4") of a user, where the device was, when it knew.
+CREATE TABLE IF NOT EXISTS checkin (
+  id         INTEGER PRIMARY KEY,
+  db_id      TEXT NOT NULL REFERENCES company (db_id),
+  user_id    TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  cls_wrk    TEXT NOT NULL,
+  -- server time, yyyymmddhhmmss
+  checked_at TEXT NOT NULL,
+  lat        REAL,
+  long       REAL
+);
+CREATE INDEX IF NOT EXISTS checkin_user ON checkin (db_id, user_id, checked_at);
+
+-- ===== Limits =====
+
+-- the sweep of uploads that no record took, and the count of an appointment's answers against their cap
+CREATE INDEX IF NOT EXISTS upload_unattached ON upload (created_at) WHERE linked_number IS NULL;
+CREATE INDEX IF NOT EXISTS appointment_answer_of ON appointment_answer (db_id, num_bonca);
+
+-- ===== System notices and price inquiries =====
+
+-- A notice the back office sends to one user in one company database.
+CREATE TABLE IF NOT EXISTS umail (
+  num_mail  INTEGER PRIMARY KEY,
+  db_id     TEXT NOT NULL REFERENCES company (db_id),
+  -- the recipient
+  user_id   TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  -- local time it was sent, yyyymmddhhmmss
+  sent_at   TEXT NOT NULL,
+  -- who sent it, as the app shows it
+  emp_send  TEXT NOT NULL,
+  -- a code of the list TYPMAIL; '' for a notice of no type
+  typ_mail  TEXT NOT NULL DEFAULT '',
+  -- both plain text
+  subject   TEXT NOT NULL,
+  dsc_mail  TEXT NOT NULL,
+  -- "00" unread, "10" read, "90" hidden
+  sts_mail  TEXT NOT NULL DEFAULT '00',
+  -- the record behind the notice: its kind ("REQS" a price inquiry line), number and line; '' for none
+  cls_trn   TEXT NOT NULL DEFAULT '',
+  num_trn   TEXT NOT NULL DEFAULT '',
+  lin_trn   TEXT NOT NULL DEFAULT '',
+  -- when and where it was last marked read; the position is null while the device knew none
+  read_at   TEXT,
+  read_lat  REAL,
+  read_long REAL,
+  hidden_at TEXT
+);
+CREATE INDEX IF NOT EXISTS umail_user ON umail (db_id, user_id, sent_at);
+CREATE INDEX IF NOT EXISTS umail_record ON umail (db_id, cls_trn, num_trn, lin_trn);
+
+-- A line of a price inquiry, with the latest answer to it.
+CREATE TABLE IF NOT EXISTS price_inquiry (
+  db_id     TEXT NOT NULL REFERENCES company (db_id),
+  num_reqs  TEXT NOT NULL,
+  lin_reqs  INTEGER NOT NULL,
+  nam_itemf TEXT NOT NULL,
+  qty_buy   REAL NOT NULL,
+  unt_buy   TEXT NOT NULL,
+  -- the day the goods are needed, yyyymmdd
+  dat_req   TEXT NOT NULL,
+  -- the latest answer: delivery day (yyyymmdd, '' while unanswered), unit price and summary
+  dat_dels  TEXT NOT NULL DEFAULT '',
+  prs_ans   REAL,
+  ps1       TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (db_id, num_reqs, lin_reqs)
+);
+
+-- Every answer given to an inquiry line; the line keeps the latest.
+CREATE TABLE IF NOT EXISTS price_answer (
+  id          INTEGER PRIMARY KEY,
+  db_id       TEXT NOT NULL,
+  num_reqs    TEXT NOT NULL,
+  lin_reqs    INTEGER NOT NULL,
+  user_id     TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  dat_dels    TEXT NOT NULL,
+  prs_ans     REAL NOT NULL,
+  message     TEXT NOT NULL,
+  lat         REAL,
+  long        REAL,
+  -- local time, yyyymmddhhmmss
+  answered_at TEXT NOT NULL,
+  FOREIGN KEY (db_id, num_reqs, lin_reqs) REFERENCES price_inquiry (db_id, num_reqs, lin_reqs)
+);

@@ -13,7 +13,12 @@ import { fileDocument } from '../files/documentFiles';
 import { insertNotice, markNoticeRead, type NewNotice } from '../repo/notices';
 import { samplePdf } from './samplePdf';
 import { seedSchedules } from './scheduleSeed';
+import { DOCUMENT_TYPES, seedDocuments } from './seedDocuments';
 import { seedMessages } from './seedMessages';
+import { seedFieldSales } from './seedFieldSales';
+import { seedRoutines } from './seedRoutines';
+import { seedTodos } from './seedTodos';
+import { seedUmail } from './seedUmail';
 
 const SEED_COMPANIES: readonly Company[] = [
   { dbId: '1', name: '台北總公司' },
@@ -31,11 +36,15 @@ export interface SeedAccount {
   password: string;
 }
 
+export const SERVICE_STAFF_ID = 'S001';
+
 const STAFF: readonly Omit<SeedAccount, 'passwordSetting' | 'password'>[] = [
   { userId: 'A001', name: '王小明', defaultDbId: '1', dbIds: ['1'] },
   { userId: 'A002', name: '陳美麗', defaultDbId: '1', dbIds: ['1', '2'] },
   { userId: 'A003', name: '林志強', defaultDbId: '2', dbIds: ['2'] },
   { userId: 'A004', name: '張雅婷', defaultDbId: '3', dbIds: ['1', '2', '3'] },
+  // service staff: a contact of no customer, so the appointments of every customer of a company are theirs
+  { userId: SERVICE_STAFF_ID, name: '周建宏', defaultDbId: '1', dbIds: ['1', '2'] },
 ];
 
 type CodeLists = Readonly<Record<string, readonly CodeEntry[]>>;
@@ -78,6 +87,12 @@ export function seedAccounts(settings: ServerSettings): SeedAccount[] {
   ];
 }
 
+/** The service staff account, for a database made before it existed. */
+export function seedServiceStaff(db: Database, settings: ServerSettings): void {
+  const account = seedAccounts(settings).find((a) => a.userId === SERVICE_STAFF_ID)!;
+  if (findUserName(db, account.userId) === undefined) insertUser(db, { ...account, password: hashPassword(account.password) });
+}
+
 function insertCodeLists(db: Database, lists: CodeLists): void {
   for (const [codeId, entries] of Object.entries(lists)) {
     entries.forEach((entry, i) => insertCode(db, codeId, entry, i + 1));
@@ -96,6 +111,11 @@ export function seedDatabase(db: Database, settings: ServerSettings, createdAt: 
   seedNotices(db, settings, createdAt);
   seedSchedules(db, settings, createdAt);
   seedMessages(db, settings);
+  seedTodos(db, settings);
+  seedRoutines(db, settings, createdAt);
+  seedDocuments(db, settings);
+  seedFieldSales(db);
+  seedUmail(db, settings, createdAt);
 }
 
 const BUSINESS_CODES: CodeLists = {
@@ -364,18 +384,9 @@ export function seedCustomersAndAppointments(db: Database, settings: ServerSetti
 
 // ─── Overview ───────────────────────────────────────────────────────────────────────────────────
 
-/** The document types that the overview's version reply hands to the settings screen; lookups like the ones above. */
-const DOCUMENT_TYPES: CodeLists = {
-  [CODE_LISTS.documentType]: [
-    { Code: 'A1', Content: '公文' },
-    { Code: 'A2', Content: '請購單' },
-    { Code: 'A5', Content: '簽呈' },
-    { Code: 'A6', Content: '請假單' },
-  ],
-};
-
+/** The document types that the overview's version reply hands to the settings screen. */
 export function seedOverview(db: Database): void {
-  insertCodeLists(db, DOCUMENT_TYPES);
+  insertCodeLists(db, { [CODE_LISTS.documentType]: DOCUMENT_TYPES });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -44,6 +44,15 @@ export function newStoredName(extension: string): string {
   return `u${randomBytes(12).toString('hex')}.${extension}`;
 }
 
+/** Files being received; each is renamed into its area only once it has arrived whole. */
+export function incomingFolder(dataDir: string): string {
+  return path.join(dataDir, 'uploads', '.incoming');
+}
+
+export function incomingPath(dataDir: string, storedName: string): string {
+  return path.join(incomingFolder(dataDir), `${storedName}.part`);
+}
+
 export function areaFolder(dataDir: string, area: string): string {
   return path.join(dataDir, 'uploads', area);
 }

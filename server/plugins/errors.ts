@@ -6,10 +6,25 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** e.g. Retry-After on a refusal that a later try can pass */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'ApiError';
   }
+}
+
+export const BUSY = '伺服器忙碌中，請稍後再試';
+
+/** A refusal for now: the client may try again after the given seconds. */
+export function tryLater(statusCode: 429 | 503, message: string, seconds: number): ApiError {
+  return new ApiError(statusCode, message, { 'Retry-After': String(Math.max(1, Math.ceil(seconds))) });
+}
+
+/** The database stayed locked by another writer (a second process) for the whole busy timeout. */
+function isBusyDatabase(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
 const TYPE_NAMES: Record<string, string> = {
@@ -38,6 +53,9 @@ function describeValidation(issues: FastifySchemaValidationError[], context: str
         const type = String(params.type);
         return `${field} 應為${TYPE_NAMES[type] ?? type}`;
       }
+      if (issue.keyword === 'maxLength') return `${field} 最多 ${String(params.limit)} 字`;
+      if (issue.keyword === 'maxItems') return `${field} 最多 ${String(params.limit)} 項`;
+      if (issue.keyword === 'maxProperties') return `${field} 最多 ${String(params.limit)} 個欄位`;
       // rarer rules keep the validator's own wording rather than a poor translation
       return `${field} ${issue.message ?? '格式不符'}`;
     })
@@ -60,7 +78,11 @@ function clientErrorMessage(error: FastifyError, status: number): string {
 
 export async function errorsPlugin(app: FastifyInstance): Promise<void> {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send({ Message: error.message });
+    if (error instanceof ApiError) return reply.code(error.statusCode).headers(error.headers).send({ Message: error.message });
+    if (isBusyDatabase(error)) {
+      request.log.warn({ err: error }, 'database busy');
+      return reply.code(503).header('Retry-After', '1').send({ Message: BUSY });
+    }
     if (error.validation) {
       return reply.code(400).send({ Message: `請求內容不正確: ${describeValidation(error.validation, error.validationContext)}` });
     }

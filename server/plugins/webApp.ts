@@ -2,6 +2,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { relative, sep } from 'node:path';
+import { isApiPath } from './apiPath';
 
 // The build names every file under assets/ by its content, so such a file never changes: a browser
 // may keep it for a year without asking again. Every other file (index.html above all, which names
@@ -13,11 +14,6 @@ const ALWAYS_ASK = 'no-cache';
 export interface WebAppOptions {
   /** The built app; without it only the API is served. */
   appDir?: string;
-}
-
-function isApiPath(url: string): boolean {
-  const pathname = url.split('?', 1)[0].toLowerCase();
-  return pathname === '/api' || pathname.startsWith('/api/');
 }
 
 export async function webAppPlugin(app: FastifyInstance, opts: WebAppOptions): Promise<void> {

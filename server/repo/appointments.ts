@@ -40,26 +40,36 @@ export function insertAppointment(db: Database, a: NewAppointment): void {
   ).run(a);
 }
 
-/** The highest sequence number among the company's appointment numbers of the day (yyyymmdd); 0 for none. */
-export function lastSequenceOfDay(db: Database, dbId: string, day: string): number {
+/** The highest sequence number after the prefix (the day and the customer) in the company; 0 for none. */
+export function lastSequenceOfDay(db: Database, dbId: string, prefix: string): number {
   const row = db
     .prepare(
-      `SELECT max(CAST(substr(num_bonca, 10) AS INTEGER)) AS seq FROM appointment
-        WHERE db_id = ? AND substr(num_bonca, 1, 9) = ?`,
+      `SELECT max(CAST(substr(num_bonca, length(@prefix) + 1) AS INTEGER)) AS seq FROM appointment
+        WHERE db_id = @dbId AND substr(num_bonca, 1, length(@prefix)) = @prefix`,
     )
-    .get(dbId, 'B' + day) as { seq: number | null };
+    .get({ dbId, prefix }) as { seq: number | null };
   return row.seq ?? 0;
 }
 
 export interface AppointmentState {
   numBonca: string;
   stsBonca: string;
+  codCust: string;
 }
 
 export function findAppointment(db: Database, dbId: string, numBonca: string): AppointmentState | undefined {
   return db
-    .prepare('SELECT num_bonca AS numBonca, sts_bonca AS stsBonca FROM appointment WHERE db_id = ? AND num_bonca = ?')
+    .prepare(
+      'SELECT num_bonca AS numBonca, sts_bonca AS stsBonca, cod_cust AS codCust FROM appointment WHERE db_id = ? AND num_bonca = ?',
+    )
     .get(dbId, numBonca) as AppointmentState | undefined;
+}
+
+export function countAnswers(db: Database, dbId: string, numBonca: string): number {
+  const row = db.prepare('SELECT count(*) AS n FROM appointment_answer WHERE db_id = ? AND num_bonca = ?').get(dbId, numBonca) as {
+    n: number;
+  };
+  return row.n;
 }
 
 /** Every condition is optional: an empty text sets none. */

@@ -16,6 +16,8 @@ export const CODE_LISTS = {
   satisfaction: 'LEVCONT',
   /** the document types the settings screen filters pending documents by */
   documentType: 'TYPDOCD',
+  /** the types of system notices */
+  noticeType: 'TYPMAIL',
 } as const;
 
 export interface CodeEntry {
@@ -30,6 +32,12 @@ export function insertCode(db: Database, codeId: string, entry: CodeEntry, sortO
     entry.Content,
     sortOrder,
   );
+}
+
+/** Makes the list hold exactly the given entries, in their order. */
+export function replaceCodeList(db: Database, codeId: string, entries: readonly CodeEntry[]): void {
+  db.prepare('DELETE FROM codd WHERE code_id = ?').run(codeId);
+  entries.forEach((entry, i) => insertCode(db, codeId, entry, i + 1));
 }
 
 export function listCodes(db: Database, codeId: string): CodeEntry[] {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { Position } from '../text/position';
 
 /** The kind of record an attachment of a message is linked to. */
 export const LINK_MESSAGE = 'ubbs';
@@ -139,11 +140,6 @@ export function listMessages(db: Database, dbId: string, viewer: string, which: 
   }));
 }
 
-/** A position on the earth, or null while the device knew none. */
-export interface Position {
-  lat: number | null;
-  long: number | null;
-}
 
 /** The recipient has looked at the messages: a new one becomes seen; the time and place are recorded. */
 export function markSeen(db: Database, dbId: string, numbers: number[], at: string, where: Position): void {

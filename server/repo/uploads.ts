@@ -65,3 +65,25 @@ export function linkUploadInCompany(db: Database, storedName: string, kind: stri
       .run(kind, number, dbId, storedName).changes === 1
   );
 }
+
+/** Bytes of the files the company keeps, attached or not. */
+export function companyUploadBytes(db: Database, dbId: string): number {
+  const row = db.prepare('SELECT coalesce(sum(size), 0) AS bytes FROM upload WHERE db_id = ?').get(dbId) as { bytes: number };
+  return row.bytes;
+}
+
+export interface StoredFile {
+  storedName: string;
+  area: string;
+}
+
+/** Forgets the uploads that nothing took, made at the time (epoch ms) or before; answers them, for their files to go. */
+export function deleteUnattachedSince(db: Database, madeBy: number): StoredFile[] {
+  return db
+    .prepare('DELETE FROM upload WHERE linked_number IS NULL AND created_at <= ? RETURNING stored_name AS storedName, area')
+    .all(madeBy) as StoredFile[];
+}
+
+export function deleteUpload(db: Database, storedName: string): void {
+  db.prepare('DELETE FROM upload WHERE stored_name = ?').run(storedName);
+}

@@ -43,15 +43,24 @@ export interface UserEntry {
   UserNm: string;
 }
 
-/** Users whose id or name contains the text, ignoring case; all of them for "". */
-export function searchUsers(db: Database, text: string): UserEntry[] {
+/** The company's users whose id or name contains the text, ignoring case; all of them for "". */
+export function searchUsers(db: Database, dbId: string, text: string): UserEntry[] {
   return db
     .prepare(
-      `SELECT user_id AS UserId, name AS UserNm FROM users
-        WHERE instr(lower(user_id), lower(?)) > 0 OR instr(lower(name), lower(?)) > 0
-        ORDER BY user_id`,
+      `SELECT u.user_id AS UserId, u.name AS UserNm
+         FROM users u JOIN user_company uc ON uc.user_id = u.user_id AND uc.db_id = ?
+        WHERE instr(lower(u.user_id), lower(?)) > 0 OR instr(lower(u.name), lower(?)) > 0
+        ORDER BY u.user_id`,
     )
-    .all(text, text) as UserEntry[];
+    .all(dbId, text, text) as UserEntry[];
+}
+
+/** The name of a user who may use the company; undefined for anybody else, as for nobody. */
+export function findCompanyUserName(db: Database, dbId: string, userId: string): string | undefined {
+  const row = db
+    .prepare('SELECT u.name FROM users u JOIN user_company uc ON uc.user_id = u.user_id WHERE uc.db_id = ? AND u.user_id = ?')
+    .get(dbId, userId) as { name: string } | undefined;
+  return row?.name;
 }
 
 export function findUserName(db: Database, userId: string): string | undefined {

@@ -5,12 +5,13 @@ import { findContact } from '../repo/contacts';
 import { listCustomerCntls, searchCustomers } from '../repo/customers';
 import { searchProjects } from '../repo/projects';
 import { searchUsers } from '../repo/users';
+import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
 import { codeListSchema, listOrNotFound } from './lists';
 
 // an absent text matches everything, as an empty one does
 const fullTextBody = {
   type: 'object',
-  properties: { FullText: { type: 'string', default: '' } },
+  properties: { FullText: text(MAX_LENGTH.line) },
 } as const;
 
 interface FullTextBody {
@@ -30,19 +31,19 @@ const pairList = (first: string, second: string) =>
 export async function assistRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FullTextBody }>(
     '/assist/user',
-    { schema: { body: fullTextBody, response: { 200: pairList('UserId', 'UserNm') } } },
-    async (request) => listOrNotFound(searchUsers(app.db, request.body.FullText)),
+    { schema: { body: fullTextBody, response: { 200: pairList('UserId', 'UserNm') } }, bodyLimit: SMALL_BODY },
+    async (request) => listOrNotFound(searchUsers(app.db, request.dbId, request.body.FullText)),
   );
 
   app.post<{ Body: FullTextBody }>(
     '/assist/cust',
-    { schema: { body: fullTextBody, response: { 200: pairList('CodCust', 'NamCust') } } },
+    { schema: { body: fullTextBody, response: { 200: pairList('CodCust', 'NamCust') } }, bodyLimit: SMALL_BODY },
     async (request) => listOrNotFound(searchCustomers(app.db, request.dbId, request.body.FullText)),
   );
 
   app.post<{ Body: FullTextBody }>(
     '/assist/uaproj',
-    { schema: { body: fullTextBody, response: { 200: codeListSchema } } },
+    { schema: { body: fullTextBody, response: { 200: codeListSchema } }, bodyLimit: SMALL_BODY },
     async (request) => listOrNotFound(searchProjects(app.db, request.dbId, request.body.FullText)),
   );
 
@@ -53,10 +54,11 @@ export async function assistRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['CodeId'],
-          properties: { ...fullTextBody.properties, CodeId: { type: 'string' } },
+          properties: { ...fullTextBody.properties, CodeId: required(MAX_LENGTH.code) },
         },
         response: { 200: codeListSchema },
       },
+      bodyLimit: SMALL_BODY,
     },
     async (request) => listOrNotFound(searchCodes(app.db, request.body.CodeId, request.body.FullText)),
   );

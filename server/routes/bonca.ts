@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../plugins/errors';
 import {
   appendAnswerText,
+  countAnswers,
   findAppointment,
   insertAnswer,
   insertAppointment,
@@ -13,10 +14,11 @@ import {
 import { CODE_LISTS, findCodeContent, listCodes } from '../repo/codes';
 import { findContact, type ContactWithCustomer } from '../repo/contacts';
 import { listCustomerCntls } from '../repo/customers';
-import { findUpload, linkUpload } from '../repo/uploads';
-import { findUserName } from '../repo/users';
+import { findCompanyUserName } from '../repo/users';
 import { answerTime, compactDate, compactTimestamp, isCompactDate } from '../text/dates';
 import { escapeHtml, textToRichText } from '../text/richText';
+import { attachmentsOf, linkAttachments } from './attachments';
+import { MAX_ITEMS, MAX_LENGTH, required, SMALL_BODY, text } from './limits';
 import { codeListSchema, listOrNotFound } from './lists';
 
 export const STATUS_NEW = '00';
@@ -28,17 +30,17 @@ const ATTACHMENT_AREA = 'bonca';
 const LINK_APPOINTMENT = 'bonca';
 const LINK_ANSWER = 'bonca_answer';
 const NOT_A_CONTACT = '您不是此公司資料庫中任何客戶的聯絡人，無法預約';
-
-// every text is optional, so that a field the app leaves out counts as empty, like "" does
-const text = { type: 'string', default: '' } as const;
-const texts = <K extends string>(...names: K[]) =>
-  Object.fromEntries(names.map((n) => [n, text])) as Record<K, typeof text>;
+const OTHER_CUSTOMER = '您只能查詢及回覆本身客戶的預約';
+/** Bookings of one customer in one day; each customer has its own numbers, so none can use up another's. */
+const MAX_DAILY_BOOKINGS = 999;
+/** Feedback and closing notes of one appointment: each adds a paragraph to the answer text shown. */
+export const MAX_ANSWERS = 200;
 
 const string = { type: 'string' } as const;
 const strings = <K extends string>(...names: K[]) =>
   Object.fromEntries(names.map((n) => [n, string])) as Record<K, typeof string>;
 
-const pickedFiles = { type: 'array', default: [] } as const;
+const pickedFiles = { type: 'array', maxItems: MAX_ITEMS, default: [] } as const;
 
 const initSchema = {
   response: {
@@ -74,8 +76,28 @@ const NEW_FIELDS = [
 ] as const;
 type NewBody = Record<(typeof NEW_FIELDS)[number], string> & { fileChoosed: unknown[] };
 
+const NEW_LENGTHS: Record<(typeof NEW_FIELDS)[number], number> = {
+  Email: MAX_LENGTH.line,
+  DscTel: MAX_LENGTH.line,
+  CodExe: MAX_LENGTH.code,
+  TypBonca: MAX_LENGTH.code,
+  OncaLv: MAX_LENGTH.code,
+  DscBonca: MAX_LENGTH.text,
+  PsFtp: MAX_LENGTH.fileList,
+  DtmRang: MAX_LENGTH.line,
+  PmBonca: MAX_LENGTH.code,
+  NumCase: MAX_LENGTH.line,
+  DtmPm: MAX_LENGTH.code,
+  PmBoncaName: MAX_LENGTH.line,
+  NumCntl: MAX_LENGTH.code,
+};
+
+// every text is optional, so that a field the app leaves out counts as empty, like "" does
 const newSchema = {
-  body: { type: 'object', properties: { ...texts(...NEW_FIELDS), fileChoosed: pickedFiles } },
+  body: {
+    type: 'object',
+    properties: { ...Object.fromEntries(NEW_FIELDS.map((f) => [f, text(NEW_LENGTHS[f])])), fileChoosed: pickedFiles },
+  },
   response: {
     200: { type: 'object', properties: strings('NumBonca', 'DscBonca', 'CodExeContent', 'TypBoncaContent', 'OncaLvContent') },
   },
@@ -96,7 +118,10 @@ const HISTORY_FIELDS = [
 type HistoryBody = Record<(typeof HISTORY_FIELDS)[number], string>;
 
 const historySchema = {
-  body: { type: 'object', properties: texts(...HISTORY_FIELDS) },
+  body: {
+    type: 'object',
+    properties: Object.fromEntries(HISTORY_FIELDS.map((f) => [f, text(f === 'NamCust' || f === 'NumCase' ? MAX_LENGTH.line : MAX_LENGTH.code)])),
+  },
   response: {
     200: {
       type: 'array',
@@ -129,7 +154,13 @@ const answerSchema = {
   body: {
     type: 'object',
     required: ['NumBonca'],
-    properties: { NumBonca: string, ...texts('DscCont', 'LevCont', 'PsFtp'), fileChoosed: pickedFiles },
+    properties: {
+      NumBonca: required(MAX_LENGTH.code),
+      DscCont: text(MAX_LENGTH.text),
+      LevCont: text(MAX_LENGTH.code),
+      PsFtp: text(MAX_LENGTH.fileList),
+      fileChoosed: pickedFiles,
+    },
   },
   response: { 200: { type: 'object', properties: {} } },
 } as const;
@@ -149,25 +180,8 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
     return content;
   }
 
-  /**
-   * The stored names listed in PsFtp (";"-separated), each checked to be a file uploaded for
-   * appointments in this company and not yet attached to anything.
-   */
-  function attachments(dbId: string, psFtp: string): string[] {
-    const names = [...new Set(psFtp.split(';').map((n) => n.trim()).filter(Boolean))];
-    for (const name of names) {
-      const upload = findUpload(db, name);
-      if (!upload || upload.area !== ATTACHMENT_AREA || upload.dbId !== dbId) throw new ApiError(400, `找不到附件: ${name}`);
-      if (upload.linkedNumber !== null) throw new ApiError(400, `附件已用於其他資料: ${name}`);
-    }
-    return names;
-  }
-
-  function link(names: string[], kind: string, number: string): void {
-    for (const name of names) {
-      if (!linkUpload(db, name, kind, number)) throw new ApiError(400, `附件已用於其他資料: ${name}`);
-    }
-  }
+  const attachments = (dbId: string, psFtp: string) => attachmentsOf(db, ATTACHMENT_AREA, dbId, psFtp);
+  const link = (names: string[], kind: string, number: string) => linkAttachments(db, names, kind, number);
 
   app.get('/bonca/init', { schema: initSchema }, async (request) => {
     const contact = contactOf(request);
@@ -188,7 +202,7 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post<{ Body: NewBody }>('/bonca/new', { schema: newSchema }, async (request) => {
+  app.post<{ Body: NewBody }>('/bonca/new', { schema: newSchema, config: { write: true } }, async (request) => {
     const b = request.body;
     const dbId = request.dbId;
     const contact = contactOf(request);
@@ -210,18 +224,19 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
     if (b.DtmPm !== '' && !isCompactDate(b.DtmPm)) throw new ApiError(400, `預約日期不正確: ${b.DtmPm}`);
     let consultant = '';
     if (b.PmBonca !== '') {
-      consultant = findUserName(db, b.PmBonca) ?? '';
+      consultant = findCompanyUserName(db, dbId, b.PmBonca) ?? '';
       if (consultant === '') throw new ApiError(400, `找不到預約顧問: ${b.PmBonca}`);
     }
     const files = attachments(dbId, b.PsFtp);
 
     const now = app.clock();
     const dscBonca = textToRichText(b.DscBonca);
+    // immediate: the next number is read and then taken, with no other writer in between
     const numBonca = db.transaction(() => {
-      const day = compactDate(now);
-      const sequence = lastSequenceOfDay(db, dbId, day) + 1;
-      if (sequence > 999) throw new ApiError(409, '本日預約編號已用完，請明日再預約');
-      const number = `B${day}${String(sequence).padStart(3, '0')}`;
+      const prefix = `B${compactDate(now)}-${contact.codCust}-`;
+      const sequence = lastSequenceOfDay(db, dbId, prefix) + 1;
+      if (sequence > MAX_DAILY_BOOKINGS) throw new ApiError(409, '本日預約編號已用完，請明日再預約');
+      const number = `${prefix}${String(sequence).padStart(3, '0')}`;
       insertAppointment(db, {
         dbId,
         numBonca: number,
@@ -249,7 +264,7 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
       });
       link(files, LINK_APPOINTMENT, number);
       return number;
-    })();
+    }).immediate();
     return {
       NumBonca: numBonca,
       DscBonca: dscBonca,
@@ -259,14 +274,24 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post<{ Body: HistoryBody }>('/bonca/history', { schema: historySchema }, async (request) => {
+  /**
+   * The customer whose appointments the request may see: a contact's own one only; for staff (users
+   * who are no contact in the company) the one asked for, or every customer ("").
+   */
+  function customerScope(request: FastifyRequest, asked: string): string {
+    const contact = contactOf(request);
+    if (!contact) return asked;
+    if (asked !== '' && asked !== contact.codCust) throw new ApiError(403, OTHER_CUSTOMER);
+    return contact.codCust;
+  }
+
+  app.post<{ Body: HistoryBody }>('/bonca/history', { schema: historySchema, bodyLimit: SMALL_BODY }, async (request) => {
     const b = request.body;
     for (const date of [b.DtmBoncaBeg, b.DtmBoncaEnd]) {
       if (date !== '' && !isCompactDate(date)) throw new ApiError(400, `日期格式不正確 (應為 yyyymmdd): ${date}`);
     }
-    const codCust = b.CodCust || contactOf(request)?.codCust;
     // NamCust only names the customer on the screen
-    if (!codCust) return listOrNotFound([]);
+    const codCust = customerScope(request, b.CodCust);
     return listOrNotFound(
       searchAppointments(db, request.dbId, {
         codCust,
@@ -288,6 +313,7 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
     const { dbId, user } = request;
     const appointment = findAppointment(db, dbId, b.NumBonca);
     if (!appointment) throw new ApiError(404, `找不到預約編號: ${b.NumBonca}`);
+    customerScope(request, appointment.codCust);
     if (kind === 'close' && CLOSED_STATUSES.includes(appointment.stsBonca)) {
       throw new ApiError(409, `預約 ${b.NumBonca} 已結案`);
     }
@@ -305,6 +331,9 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
     const body = b.DscCont.trim() === '' ? '' : `<br />${textToRichText(b.DscCont)}`;
     const paragraph = `<p><b>${title}</b> ${when} ${escapeHtml(user.userName)}${rating}${body}</p>`;
     db.transaction(() => {
+      if (countAnswers(db, dbId, b.NumBonca) >= MAX_ANSWERS) {
+        throw new ApiError(409, `預約 ${b.NumBonca} 的意見交流已達 ${MAX_ANSWERS} 則，無法再新增`);
+      }
       const id = insertAnswer(db, {
         dbId,
         numBonca: b.NumBonca,
@@ -317,10 +346,11 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
       link(files, LINK_ANSWER, String(id));
       appendAnswerText(db, dbId, b.NumBonca, paragraph, when, user.userName);
       if (kind === 'close') setAppointmentStatus(db, dbId, b.NumBonca, STATUS_CLOSED_BY_CUSTOMER);
-    })();
+    }).immediate();
     return {};
   }
 
-  app.post<{ Body: AnswerBody }>('/bonca/feedback', { schema: answerSchema }, async (request) => answer(request, 'feedback'));
-  app.post<{ Body: AnswerBody }>('/bonca/custend', { schema: answerSchema }, async (request) => answer(request, 'close'));
+  const answerRoute = { schema: answerSchema, config: { write: true } } as const;
+  app.post<{ Body: AnswerBody }>('/bonca/feedback', answerRoute, async (request) => answer(request, 'feedback'));
+  app.post<{ Body: AnswerBody }>('/bonca/custend', answerRoute, async (request) => answer(request, 'close'));
 }

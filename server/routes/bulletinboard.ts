@@ -5,6 +5,7 @@ import { DOCUMENT_AREA } from '../files/documentFiles';
 import { ApiError } from '../plugins/errors';
 import { findValidNotice, listValidNotices, markNoticeRead, type NoticeDetail } from '../repo/notices';
 import { compactDate } from '../text/dates';
+import { MAX_LENGTH } from './limits';
 import { listOrNotFound } from './lists';
 
 const string = { type: 'string' } as const;
@@ -24,7 +25,7 @@ const listSchema = {
 const DETAIL_FIELDS = ['NamEmp', 'UtellDatTell', 'MainTell', 'DscTell', 'UtellDatBeg', 'UtellDatEnd', 'LdocmBmpWeb', 'NumDocm'] as const;
 
 const detailSchema = {
-  params: { type: 'object', required: ['numTell'], properties: { numTell: string } },
+  params: { type: 'object', required: ['numTell'], properties: { numTell: { type: 'string', maxLength: MAX_LENGTH.code } } },
   response: {
     200: { type: 'object', properties: Object.fromEntries(DETAIL_FIELDS.map((f) => [f, string])) },
   },

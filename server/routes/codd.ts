@@ -1,7 +1,8 @@
-// Whole code lists by id, e.g. the schedule types (TYPSCH).
+// Code lists by id, e.g. the schedule types (TYPSCH), whole or one code's content.
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../plugins/errors';
-import { listCodes } from '../repo/codes';
+import { findCodeContent, listCodes } from '../repo/codes';
+import { MAX_LENGTH } from './limits';
 import { codeListSchema } from './lists';
 
 export async function coddRoutes(app: FastifyInstance): Promise<void> {
@@ -9,7 +10,7 @@ export async function coddRoutes(app: FastifyInstance): Promise<void> {
     '/codd/:codeId',
     {
       schema: {
-        params: { type: 'object', required: ['codeId'], properties: { codeId: { type: 'string' } } },
+        params: { type: 'object', required: ['codeId'], properties: { codeId: { type: 'string', maxLength: MAX_LENGTH.code } } },
         response: { 200: codeListSchema },
       },
     },
@@ -18,6 +19,26 @@ export async function coddRoutes(app: FastifyInstance): Promise<void> {
       // a list exists only through its entries
       if (list.length === 0) throw new ApiError(404, `找不到代碼表: ${request.params.codeId}`);
       return list;
+    },
+  );
+
+  app.get<{ Params: { codeId: string; code: string } }>(
+    '/getcoddcontent/:codeId/:code',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['codeId', 'code'],
+          properties: { codeId: { type: 'string', maxLength: MAX_LENGTH.code }, code: { type: 'string', maxLength: MAX_LENGTH.code } },
+        },
+        response: { 200: { type: 'object', properties: { Code: { type: 'string' }, Content: { type: 'string' } } } },
+      },
+    },
+    async (request) => {
+      const { codeId, code } = request.params;
+      const content = findCodeContent(app.db, codeId, code);
+      if (content === undefined) throw new ApiError(404, `找不到代碼: ${codeId} ${code}`);
+      return { Code: code, Content: content };
     },
   );
 }

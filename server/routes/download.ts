@@ -3,18 +3,25 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { findDocumentFile } from '../files/documentFiles';
+import { findDocumentFile, findDocumentLineFile } from '../files/documentFiles';
 import { contentTypeOf, GENERAL_AREA, storedFilePath, UPLOAD_AREAS } from '../files/uploadFiles';
 import { ApiError } from '../plugins/errors';
+import { isParty } from '../repo/documents';
 import { LINK_MESSAGE, mayReadMessageFiles } from '../repo/messages';
+import { LINK_TODO, mayReadTodoFiles } from '../repo/todos';
 import { findUpload, type Upload } from '../repo/uploads';
+import { MAX_LENGTH } from './limits';
 
 const FILE_NOT_FOUND = '找不到檔案';
 
 const params = {
   type: 'object',
   required: ['area', 'name'],
-  properties: { area: { type: 'string' }, name: { type: 'string' }, ext: { type: 'string' } },
+  properties: {
+    area: { type: 'string', maxLength: MAX_LENGTH.code },
+    name: { type: 'string', maxLength: MAX_LENGTH.line },
+    ext: { type: 'string', maxLength: MAX_LENGTH.code },
+  },
 } as const;
 
 interface DownloadParams {
@@ -32,7 +39,13 @@ function attachmentDisposition(fileName: string): string {
 const documentParams = {
   type: 'object',
   required: ['numDocm'],
-  properties: { numDocm: { type: 'string' } },
+  properties: { numDocm: { type: 'string', maxLength: MAX_LENGTH.code } },
+} as const;
+
+const documentLineParams = {
+  type: 'object',
+  required: ['numDocm', 'linDocm'],
+  properties: { numDocm: { type: 'string' }, linDocm: { type: 'string' } },
 } as const;
 
 /** An upload made without an area is served under the area of the record it was attached to. */
@@ -49,6 +62,9 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
     // a message's files are its sender's and its recipient's only
     if (upload.linkedKind === LINK_MESSAGE && !mayReadMessageFiles(app.db, upload.dbId, upload.linkedNumber, request.user.userId)) {
       throw new ApiError(403, '您不是此留言的留言人員或留言對象');
+    }
+    if (upload.linkedKind === LINK_TODO && !mayReadTodoFiles(app.db, upload.dbId, upload.linkedNumber, request.user.userId)) {
+      throw new ApiError(403, '您不是此待辦事項的主辦人員或交辦人員');
     }
     return sendUpload(reply, upload);
   }
@@ -74,6 +90,18 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
     if (!upload) throw new ApiError(404, FILE_NOT_FOUND);
     return sendUpload(reply, upload);
   });
+  // a file of a document's line is its writer's and its signers' only
+  app.get<{ Params: { numDocm: string; linDocm: string } }>(
+    '/download/vdocd/:numDocm/:linDocm',
+    { schema: { params: documentLineParams } },
+    async (request, reply) => {
+      const { numDocm, linDocm } = request.params;
+      const upload = /^\d{1,9}$/.test(linDocm) ? findDocumentLineFile(app.db, request.dbId, numDocm, Number(linDocm)) : undefined;
+      if (!upload) throw new ApiError(404, FILE_NOT_FOUND);
+      if (!isParty(app.db, request.dbId, numDocm, request.user.userId)) throw new ApiError(403, '您不是此公文的申請人員或簽核人員');
+      return sendUpload(reply, upload);
+    },
+  );
   app.get('/download/:area/:name/:ext', { schema: { params } }, send);
   // the extension may be empty: then the name alone is the stored name
   app.get('/download/:area/:name', { schema: { params } }, send);

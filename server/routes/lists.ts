@@ -1,7 +1,7 @@
 // List replies: the code list shape the app's pickers take, and the answer when a list is empty.
 import { ApiError } from '../plugins/errors';
 
-const NOTHING_FOUND = '查無資料';
+export const NOTHING_FOUND = '查無資料';
 
 export const codeListSchema = {
   type: 'array',

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { GENERAL_AREA } from '../files/uploadFiles';
 import { ApiError } from '../plugins/errors';
 import { CODE_LISTS, findCodeContent, listCodes } from '../repo/codes';
-import { userMayUseCompany } from '../repo/companies';
 import {
   closeMessages,
   findMessageParties,
@@ -16,12 +15,13 @@ import {
   STATUS_CLOSED,
   switchKeep,
   type MessageParties,
-  type Position,
 } from '../repo/messages';
 import { findUpload, linkUploadInCompany } from '../repo/uploads';
 import { findUserName, searchUsers } from '../repo/users';
 import { compactTimestamp } from '../text/dates';
+import { parsePosition, type Position } from '../text/position';
 import { textToRichText } from '../text/richText';
+import { MAX_LENGTH, SMALL_BODY, text } from './limits';
 import { codeListSchema as codeList, listOrNotFound } from './lists';
 
 const initSchema = {
@@ -37,13 +37,12 @@ const initSchema = {
 /** The upload area whose files messages take, besides uploads made without an area. */
 const ATTACHMENT_AREA = 'ubbs';
 const MAX_NUMBERS = 500;
-const MAX_SUBJECT = 200;
-const MAX_TEXT = 20000;
+/** A number list of MAX_NUMBERS numbers of up to 15 digits, joined with ",". */
+const NUMBER_LIST_LENGTH = MAX_NUMBERS * 16;
 
 const string = { type: 'string' } as const;
-const text = { type: 'string', default: '' } as const;
 // a number list is text; a client may send a lone number as a number
-const numbers = { anyOf: [{ type: 'string' }, { type: 'integer' }] } as const;
+const numbers = { anyOf: [{ type: 'string', maxLength: NUMBER_LIST_LENGTH }, { type: 'integer' }] } as const;
 
 const rowSchema = {
   type: 'array',
@@ -59,16 +58,25 @@ const rowSchema = {
   },
 } as const;
 
-const numberParams = { type: 'object', properties: { numBbs: string, lat: string, long: string } } as const;
-const numberBody = { type: 'object', required: ['NumBbs'], properties: { NumBbs: numbers, DscAns: text } } as const;
+const coordinateText = { type: 'string', maxLength: MAX_LENGTH.code } as const;
+const numberParams = {
+  type: 'object',
+  properties: { numBbs: { type: 'string', maxLength: NUMBER_LIST_LENGTH }, lat: coordinateText, long: coordinateText },
+} as const;
+const numberBody = { type: 'object', required: ['NumBbs'], properties: { NumBbs: numbers, DscAns: text(MAX_LENGTH.text) } } as const;
 
-const NEW_FIELDS = ['ToBbs', 'ClsBbs', 'LevBbs', 'SumBbs', 'DscBbs', 'TypBbs', 'PsFtp', 'BbsCase'] as const;
 const newSchema = {
   body: {
     type: 'object',
     properties: {
-      ...Object.fromEntries(NEW_FIELDS.map((f) => [f, text])),
-      BbsCase: { ...numbers, default: '' },
+      ToBbs: text(MAX_LENGTH.line),
+      ClsBbs: text(MAX_LENGTH.code),
+      LevBbs: text(MAX_LENGTH.code),
+      TypBbs: text(MAX_LENGTH.code),
+      SumBbs: text(MAX_LENGTH.line),
+      DscBbs: text(MAX_LENGTH.text),
+      PsFtp: text(MAX_LENGTH.fileList),
+      BbsCase: { anyOf: [{ type: 'string', maxLength: MAX_LENGTH.code }, { type: 'integer' }], default: '' },
       AnsReq: { type: 'string', enum: ['Y', 'N'], default: 'N' },
     },
   },
@@ -83,7 +91,10 @@ interface NumberBody {
   NumBbs: string | number;
   DscAns: string;
 }
-type NewBody = Record<(typeof NEW_FIELDS)[number], string> & { AnsReq: 'Y' | 'N'; BbsCase: string | number };
+type NewBody = Record<'ToBbs' | 'ClsBbs' | 'LevBbs' | 'SumBbs' | 'DscBbs' | 'TypBbs' | 'PsFtp', string> & {
+  AnsReq: 'Y' | 'N';
+  BbsCase: string | number;
+};
 
 /** "12,15,20" as numbers; the same number twice counts once. */
 function numberList(value: string | number | undefined): number[] {
@@ -95,16 +106,8 @@ function numberList(value: string | number | undefined): number[] {
   return list;
 }
 
-/** A coordinate segment: "undefined" while the device knows no position. */
-function coordinate(value: string | undefined, limit: number, name: string): number | null {
-  if (value === undefined || value === 'undefined') return null;
-  const n = /^-?\d{1,3}(\.\d+)?$/.test(value) ? Number(value) : NaN;
-  if (!(Math.abs(n) <= limit)) throw new ApiError(400, `${name}不正確: ${value}`);
-  return n;
-}
-
 function positionOf(params: NumberParams): Position {
-  return { lat: coordinate(params.lat, 90, '緯度'), long: coordinate(params.long, 180, '經度') };
+  return parsePosition(params.lat, params.long);
 }
 
 type Role = 'recipient' | 'sender' | 'party';
@@ -162,21 +165,22 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
   /** Changes the numbered messages, all of them or, when one is not the user's in the role, none. */
   function change(request: FastifyRequest, numbers: string | number | undefined, role: Role, apply: (list: number[], owned: MessageParties[]) => void) {
     const list = numberList(numbers);
-    db.transaction(() => apply(list, owned(request, list, role)))();
+    db.transaction(() => apply(list, owned(request, list, role))).immediate();
     return {};
   }
 
-  app.put<{ Params: NumberParams }>('/messageboard/:numBbs/:lat/:long', { schema: { params: numberParams } }, async (request) => {
+  const write = { write: true } as const;
+
+  app.put<{ Params: NumberParams }>('/messageboard/:numBbs/:lat/:long', { schema: { params: numberParams }, config: write }, async (request) => {
     const where = positionOf(request.params);
     return change(request, request.params.numBbs, 'recipient', (list) => markSeen(db, request.dbId, list, now(), where));
   });
 
   app.post<{ Params: NumberParams; Body: NumberBody }>(
     '/messageboard/ans/:lat/:long',
-    { schema: { params: numberParams, body: numberBody } },
+    { schema: { params: numberParams, body: numberBody }, config: write },
     async (request) => {
       const where = positionOf(request.params);
-      if (request.body.DscAns.length > MAX_TEXT) throw new ApiError(400, `回覆內容最多 ${MAX_TEXT} 字`);
       // the app's answer field may still hold the line breaks of the stored answer
       const answer = textToRichText(request.body.DscAns.replace(/<br\s*\/?>/gi, '\n'));
       return change(request, request.body.NumBbs, 'recipient', (list, messages) => {
@@ -187,23 +191,27 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: NumberParams }>('/messageboard/updatekeepstatus/:numBbs', { schema: { params: numberParams } }, async (request) =>
+  app.put<{ Params: NumberParams }>('/messageboard/updatekeepstatus/:numBbs', { schema: { params: numberParams }, config: write }, async (request) =>
     change(request, request.params.numBbs, 'recipient', (list) => switchKeep(db, request.dbId, list)),
   );
 
-  app.post<{ Body: NumberBody }>('/messageboard/ansr', { schema: { body: numberBody } }, async (request) =>
+  const numberRoute = { schema: { body: numberBody }, config: write, bodyLimit: SMALL_BODY } as const;
+  app.post<{ Body: NumberBody }>('/messageboard/ansr', numberRoute, async (request) =>
     change(request, request.body.NumBbs, 'sender', (list) => markAnswerRead(db, request.dbId, list)),
   );
 
-  app.post<{ Body: NumberBody }>('/messageboard/close', { schema: { body: numberBody } }, async (request) =>
+  app.post<{ Body: NumberBody }>('/messageboard/close', numberRoute, async (request) =>
     change(request, request.body.NumBbs, 'sender', (list) => closeMessages(db, request.dbId, list, now())),
   );
 
-  /** The recipient that the typed text names: a user id, else a name, else the one user a search finds. */
+  /**
+   * The recipient that the typed text names among the company's users: a user id, else a name, else the
+   * one user a search finds. A user of another company is as unknown as nobody.
+   */
   function recipientOf(dbId: string, typed: string): string {
     const wanted = typed.trim();
     if (wanted === '') throw new ApiError(400, '留言對象不可空白');
-    const found = searchUsers(db, wanted);
+    const found = searchUsers(db, dbId, wanted);
     const exact =
       found.find((u) => u.UserId.toLowerCase() === wanted.toLowerCase()) ??
       found.find((u) => u.UserNm === wanted) ??
@@ -211,7 +219,6 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
     if (!exact) {
       throw new ApiError(400, found.length === 0 ? `找不到留言對象: ${wanted}` : `留言對象不明確: ${wanted}，請從搜尋結果中選擇`);
     }
-    if (!userMayUseCompany(db, exact.UserId, dbId)) throw new ApiError(400, `留言對象 ${exact.UserNm} 無法使用此公司資料庫`);
     return exact.UserId;
   }
 
@@ -232,14 +239,12 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
     return names;
   }
 
-  app.post<{ Body: NewBody }>('/messageboard/new', { schema: newSchema }, async (request) => {
+  app.post<{ Body: NewBody }>('/messageboard/new', { schema: newSchema, config: write }, async (request) => {
     const b = request.body;
     const { dbId, user } = request;
     const toUser = recipientOf(dbId, b.ToBbs);
     if (b.SumBbs === '') throw new ApiError(400, '摘要不可空白');
     if (b.DscBbs === '') throw new ApiError(400, '內容不可空白');
-    if (b.SumBbs.length > MAX_SUBJECT) throw new ApiError(400, `摘要最多 ${MAX_SUBJECT} 字`);
-    if (b.DscBbs.length > MAX_TEXT) throw new ApiError(400, `內容最多 ${MAX_TEXT} 字`);
     const clsBbs = chosen(CODE_LISTS.messageClass, b.ClsBbs, '留言類別');
     const levBbs = chosen(CODE_LISTS.messageLevel, b.LevBbs, '急迫度');
     let bbsCase: number | null = null;
@@ -270,7 +275,7 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
         if (!linkUploadInCompany(db, name, LINK_MESSAGE, String(num), dbId)) throw new ApiError(400, `附件已用於其他資料: ${name}`);
       }
       return num;
-    })();
+    }).immediate();
     return { NumBbs: String(numBbs), ToBbs: findUserName(db, toUser) ?? toUser };
   });
 }

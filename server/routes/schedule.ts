@@ -17,6 +17,7 @@ import {
   type SubjectType,
 } from '../repo/schedules';
 import { compactDate, isCompactDate } from '../text/dates';
+import { MAX_LENGTH, text } from './limits';
 import { listOrNotFound } from './lists';
 
 /** The app stands in this text for an entry without a customer when it asks for reports. */
@@ -47,6 +48,11 @@ function month(text: string): { year: number; month: number } {
 }
 
 const str = { type: 'string' } as const;
+const pathParams = (...names: string[]) =>
+  ({
+    type: 'object',
+    properties: Object.fromEntries(names.map((n) => [n, { type: 'string', maxLength: MAX_LENGTH.code }])),
+  }) as const;
 const strs = <K extends string>(...names: K[]) => Object.fromEntries(names.map((n) => [n, str])) as Record<K, typeof str>;
 const listOf = (properties: Record<string, unknown>) => ({ type: 'array', items: { type: 'object', properties } }) as const;
 
@@ -71,7 +77,7 @@ const bookingSchema = {
   body: {
     type: 'object',
     // an absent field counts as empty, as the app leaves out what it has no value for
-    properties: Object.fromEntries(BOOKING_FIELDS.map((f) => [f, { type: 'string', default: '' }])),
+    properties: Object.fromEntries(BOOKING_FIELDS.map((f) => [f, text(f === 'DscPln' ? MAX_LENGTH.text : MAX_LENGTH.code)])),
   },
   response: { 200: { type: 'object', properties: { NumSch: { type: 'integer' } } } },
 } as const;
@@ -81,7 +87,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { date: string; uid: string; type: string } }>(
     '/schedule/month/:date/:uid/type/:type',
-    { schema: { response: { 200: monthReply } } },
+    { schema: { params: pathParams('date', 'uid', 'type'), response: { 200: monthReply } } },
     async (request) => {
       const { date, uid } = request.params;
       const type = subjectType(request.params.type);
@@ -103,7 +109,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { type: string; date: string; userId: string } }>(
     '/schedule/day/type/:type/:date/:userId',
-    { schema: { response: { 200: dayReply } } },
+    { schema: { params: pathParams('type', 'date', 'userId'), response: { 200: dayReply } } },
     async (request) => {
       const type = subjectType(request.params.type);
       const rows = listDayEntries(db, request.dbId, type, request.params.userId, day(request.params.date));
@@ -131,7 +137,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { date: string; codCust: string } }>(
     '/schedule/:date/cust/:codCust',
-    { schema: { response: { 200: custDayReply } } },
+    { schema: { params: pathParams('date', 'codCust'), response: { 200: custDayReply } } },
     async (request) => {
       const rows = listCustomerDay(db, request.dbId, request.params.codCust, day(request.params.date));
       return listOrNotFound(
@@ -142,7 +148,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { date: string; codCust: string; userId: string } }>(
     '/schedule/prcss/:date/:codCust/:userId',
-    { schema: { response: { 200: reportReply } } },
+    { schema: { params: pathParams('date', 'codCust', 'userId'), response: { 200: reportReply } } },
     async (request) => {
       const { codCust, userId } = request.params;
       const cust = codCust === NO_CUSTOMER ? '' : codCust;
@@ -150,7 +156,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: BookingBody }>('/schedule', { schema: bookingSchema }, async (request) => {
+  app.post<{ Body: BookingBody }>('/schedule', { schema: bookingSchema, config: { write: true } }, async (request) => {
     const b = request.body;
     const dbId = request.dbId;
     const type = subjectType(b.Type);

@@ -4,6 +4,8 @@ import { ApiError } from '../plugins/errors';
 import { listUserCompanies } from '../repo/companies';
 import { STAT_ITEMS, totalOf, type CountScope, type StatItem, type UmailFilter } from '../stats/counters';
 import { isCompactDate } from '../text/dates';
+import { documentTypesOf } from './docmListHeaders';
+import { MAX_LENGTH, SMALL_BODY } from './limits';
 
 /** The words of the selected items text ("utell,ubbs"); the empty text selects nothing. */
 export function parseItems(text: string): StatItem[] {
@@ -48,9 +50,9 @@ const filterSchema = {
   body: {
     type: 'object',
     properties: {
-      UmailFilter: { type: 'string', default: '2,,' },
-      SelectItems: { type: 'string', default: '' },
-      ToDoFilter: { type: 'object', nullable: true, default: null },
+      UmailFilter: { type: 'string', maxLength: MAX_LENGTH.line, default: '2,,' },
+      SelectItems: { type: 'string', maxLength: MAX_LENGTH.line, default: '' },
+      ToDoFilter: { type: 'object', maxProperties: 50, nullable: true, default: null },
     },
   },
   response: { 200: countsSchema },
@@ -60,7 +62,7 @@ const allSchema = {
   params: {
     type: 'object',
     required: ['filter'],
-    properties: { filter: { type: 'string' }, items: { type: 'string', default: '' } },
+    properties: { filter: { type: 'string', maxLength: MAX_LENGTH.line }, items: { type: 'string', maxLength: MAX_LENGTH.line, default: '' } },
   },
   response: {
     200: {
@@ -80,10 +82,11 @@ export async function statisticsRoutes(app: FastifyInstance): Promise<void> {
     userId: request.user.userId,
     umailFilter,
     todoFilter,
+    documentTypes: documentTypesOf(request),
     now: app.clock(),
   });
 
-  app.post<{ Body: FilterBody }>('/statistics/filter', { schema: filterSchema }, async (request) => {
+  app.post<{ Body: FilterBody }>('/statistics/filter', { schema: filterSchema, bodyLimit: SMALL_BODY }, async (request) => {
     const b = request.body;
     const items = parseItems(b.SelectItems);
     const scope = scopeOf(request, request.dbId, parseUmailFilter(b.UmailFilter), b.ToDoFilter);

@@ -1,25 +1,50 @@
 // File uploads. The app's file-transfer facility sends no session headers, so these routes are public
 // and name the company in the path; the stored name they answer is what later requests refer to.
+// Being public, they are bounded by the address: a rate, a number in progress, a time to arrive, and a
+// quota of disk per company; uploads that no record takes are removed after UPLOAD_UNATTACHED_HOURS.
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createWriteStream } from 'node:fs';
-import { mkdir, unlink } from 'node:fs/promises';
+import { mkdir, rename, unlink } from 'node:fs/promises';
 import { finished, pipeline } from 'node:stream/promises';
-import { acceptedExtension, areaFolder, GENERAL_AREA, newStoredName, storedFilePath, UPLOAD_AREAS } from '../files/uploadFiles';
-import { ApiError } from '../plugins/errors';
+import { clearIncoming, removeUnattached } from '../files/uploadHousekeeping';
+import {
+  acceptedExtension,
+  areaFolder,
+  GENERAL_AREA,
+  incomingPath,
+  newStoredName,
+  storedFilePath,
+  UPLOAD_AREAS,
+} from '../files/uploadFiles';
+import { ApiError, BUSY, tryLater } from '../plugins/errors';
 import { companyExists } from '../repo/companies';
-import { insertUpload, type NewUpload } from '../repo/uploads';
+import { companyUploadBytes, deleteUpload, insertUpload, type NewUpload } from '../repo/uploads';
+import { MAX_LENGTH } from './limits';
 
 const FILE_FIELD = 'avatar';
 /** Without a company segment nothing tells which company the file is for. */
 const DEFAULT_UPLOAD_DB_ID = '1';
 const FILE_TOO_LARGE = '檔案超過大小限制';
+const QUOTA_FULL = '此公司資料庫的上傳空間已滿，請稍後再試或洽系統管理員';
 const BROKEN_BODY = '上傳內容不完整或格式不正確，請重新上傳';
+const ONE_FILE = '一次只能上傳一個檔案';
+const TOO_MANY_PARTS = '上傳內容的欄位過多';
+const TOO_SLOW = '上傳逾時，請重新上傳';
+const TOO_OFTEN = (seconds: number) => `上傳過於頻繁，請於 ${seconds} 秒後再試`;
+const TOO_MANY_AT_ONCE = '同時上傳的檔案過多，請稍後再試';
+
+/** The app sends up to ten pictures of a form at once. */
+const IN_PROGRESS_PER_ADDRESS = 16;
+const IN_PROGRESS_IN_ALL = 64;
+/** One file, and room for a few text fields that some file-transfer clients add. */
+const MULTIPART_LIMITS = { files: 1, parts: 5, fields: 4, fieldSize: 1024, headerPairs: 20 };
+const HOUR = 3_600_000;
 
 const areaParams = {
   type: 'object',
   required: ['area'],
-  properties: { area: { type: 'string' }, dbId: { type: 'string' } },
+  properties: { area: { type: 'string', maxLength: MAX_LENGTH.code }, dbId: { type: 'string', maxLength: MAX_LENGTH.code } },
 } as const;
 
 interface UploadParams {
@@ -31,11 +56,22 @@ interface UploadParams {
 // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
 
+/** Refused before the body is read: the connection closes rather than take in the rest. */
+const closing = (error: ApiError) => new ApiError(error.statusCode, error.message, { ...error.headers, Connection: 'close' });
+
+const LIMIT_MESSAGES: Record<string, string> = {
+  FST_FILES_LIMIT: ONE_FILE,
+  FST_PARTS_LIMIT: TOO_MANY_PARTS,
+  FST_FIELDS_LIMIT: TOO_MANY_PARTS,
+};
+
 /**
  * A broken multipart body (no boundary, cut short) fails with a plain Error: that is the sender's fault.
- * Answers of our own, the plugin's limits (with a status) and disk failures (with a syscall) stay as they are.
+ * The plugin's limits get a text the app can show; answers of our own and disk failures stay as they are.
  */
 function asClientFault(err: unknown): unknown {
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string' && LIMIT_MESSAGES[code]) return new ApiError(413, LIMIT_MESSAGES[code]);
   if (!(err instanceof Error) || err instanceof ApiError || 'statusCode' in err || 'syscall' in err) return err;
   return new ApiError(400, BROKEN_BODY);
 }
@@ -45,30 +81,53 @@ async function discard(part: MultipartFile): Promise<void> {
   await finished(part.file);
 }
 
+/** Counts per key, for what is in progress. */
+function counter() {
+  const counts = new Map<string, number>();
+  return {
+    get: (key: string) => counts.get(key) ?? 0,
+    add(key: string, n: number) {
+      const next = (counts.get(key) ?? 0) + n;
+      if (next === 0) counts.delete(key);
+      else counts.set(key, next);
+    },
+  };
+}
+
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const dataDir = settings.DATA_DIR;
   // registered here, so that only these routes take multipart bodies;
   // an oversized file is noticed below, where the partly written file can be removed
-  await app.register(multipart, { limits: { fileSize: app.settings.UPLOAD_MAX_BYTES }, throwFileSizeLimit: false });
+  await app.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false });
 
-  /** Writes the one "avatar" file of the request; answers its stored name. */
-  async function receive(request: FastifyRequest<{ Params: UploadParams }>, reply: FastifyReply) {
-    const { area: askedArea, dbId: askedDbId } = request.params;
-    if (askedArea !== undefined && !UPLOAD_AREAS.includes(askedArea)) {
-      throw new ApiError(404, `不支援的上傳區域: ${askedArea}`);
-    }
-    const area = askedArea ?? GENERAL_AREA;
-    const dbId = askedDbId ?? DEFAULT_UPLOAD_DB_ID;
-    if (!companyExists(app.db, dbId)) throw new ApiError(400, `未知的公司資料庫: ${dbId}`);
-    if (!request.isMultipart()) throw new ApiError(400, `缺少檔案欄位 ${FILE_FIELD}`);
+  clearIncoming(dataDir);
+  const sweep = () => removeUnattached(db, dataDir, app.clock().getTime() - settings.UPLOAD_UNATTACHED_HOURS * HOUR);
+  await sweep();
+  const timer = setInterval(() => void sweep().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed')), HOUR);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 
-    // made before the parts are read: a wait between a part's arrival and its reading could miss the part's end
-    await mkdir(areaFolder(app.settings.DATA_DIR, area), { recursive: true });
-    let written: NewUpload | undefined;
-    let writtenPath: string | undefined;
+  const rate = app.createRateLimit({ max: settings.UPLOAD_RATE_PER_MINUTE, timeWindow: 60_000 });
+  const inProgress = counter();
+  /** Bytes that uploads in progress may still write, per company: the quota holds for them too. */
+  const reserved = counter();
+
+  async function admit(request: FastifyRequest) {
+    const result = await rate(request);
+    if (!result.isAllowed && result.isExceeded) throw closing(tryLater(429, TOO_OFTEN(result.ttlInSeconds), result.ttlInSeconds));
+    if (inProgress.get(request.ip) >= IN_PROGRESS_PER_ADDRESS) throw closing(tryLater(429, TOO_MANY_AT_ONCE, 1));
+    if (inProgress.get('') >= IN_PROGRESS_IN_ALL) throw closing(tryLater(503, BUSY, 1));
+  }
+
+  /** Writes the one "avatar" file of the request under a temporary name; answers what it wrote, or throws. */
+  async function receiveFile(request: FastifyRequest, area: string, dbId: string, fileSize: number, parts: Set<MultipartFile>) {
+    let written: (NewUpload & { path: string }) | undefined;
+    let partial: string | undefined;
     let refusal: ApiError | undefined;
     try {
       // every part is read to the end, so that the refusal goes out after the whole request came in
-      for await (const part of request.parts()) {
+      for await (const part of request.parts({ limits: { fileSize } })) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== FILE_FIELD || written || refusal) {
           await discard(part);
@@ -84,29 +143,92 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
         // a body cut short can leave the part closed before it is read; piping it then would wait forever
         if (part.file.destroyed) throw new ApiError(400, BROKEN_BODY);
         const storedName = newStoredName(extension);
-        writtenPath = storedFilePath(app.settings.DATA_DIR, area, storedName);
-        const target = createWriteStream(writtenPath, { flags: 'wx' });
+        partial = incomingPath(dataDir, storedName);
+        const target = createWriteStream(partial, { flags: 'wx', mode: 0o600 });
+        parts.add(part);
         await pipeline(part.file, target);
+        parts.delete(part);
         if (part.file.truncated) {
-          refusal = new ApiError(413, FILE_TOO_LARGE);
+          refusal = new ApiError(413, fileSize < settings.UPLOAD_MAX_BYTES ? QUOTA_FULL : FILE_TOO_LARGE);
           continue;
         }
         const createdAt = app.clock().getTime();
-        written = { storedName, area, dbId, originalName, mimeType: part.mimetype, size: target.bytesWritten, createdAt };
+        written = {
+          storedName,
+          area,
+          dbId,
+          originalName,
+          mimeType: part.mimetype,
+          size: target.bytesWritten,
+          createdAt,
+          path: partial,
+        };
       }
       if (refusal) throw refusal;
       if (!written) throw new ApiError(400, `缺少檔案欄位 ${FILE_FIELD}`);
-      insertUpload(app.db, written);
+      return written;
     } catch (err) {
-      if (writtenPath) await unlink(writtenPath).catch(() => undefined);
+      if (partial) await unlink(partial).catch(() => undefined);
       throw asClientFault(err);
     }
-    // the app takes the whole body as the name
-    return reply.type('text/plain; charset=utf-8').send(written.storedName);
   }
 
-  const options = { config: { public: true } };
-  app.post('/upload', options, receive);
-  app.post('/upload/:area', { ...options, schema: { params: areaParams } }, receive);
-  app.post('/upload/:area/:dbId', { ...options, schema: { params: areaParams } }, receive);
+  /** Takes the one "avatar" file of the request; answers its stored name. */
+  async function receive(request: FastifyRequest<{ Params: UploadParams }>, reply: FastifyReply) {
+    const { area: askedArea, dbId: askedDbId } = request.params;
+    if (askedArea !== undefined && !UPLOAD_AREAS.includes(askedArea)) {
+      throw new ApiError(404, `不支援的上傳區域: ${askedArea}`);
+    }
+    const area = askedArea ?? GENERAL_AREA;
+    const dbId = askedDbId ?? DEFAULT_UPLOAD_DB_ID;
+    if (!companyExists(db, dbId)) throw new ApiError(400, `未知的公司資料庫: ${dbId}`);
+    if (!request.isMultipart()) throw new ApiError(400, `缺少檔案欄位 ${FILE_FIELD}`);
+
+    // files left unattached long enough give their room back before the quota is looked at
+    await sweep();
+    const room = settings.UPLOAD_QUOTA_BYTES - companyUploadBytes(db, dbId) - reserved.get(dbId);
+    if (room <= 0) throw closing(new ApiError(413, QUOTA_FULL));
+    const fileSize = Math.min(settings.UPLOAD_MAX_BYTES, room);
+
+    // made before the parts are read: a wait between a part's arrival and its reading could miss the part's end
+    await mkdir(areaFolder(dataDir, area), { recursive: true, mode: 0o700 });
+    inProgress.add(request.ip, 1);
+    inProgress.add('', 1);
+    reserved.add(dbId, fileSize);
+    const parts = new Set<MultipartFile>();
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      const receiving = receiveFile(request, area, dbId, fileSize, parts);
+      // a timed-out upload is answered at once; its part is cut off, so that its file goes too
+      receiving.catch(() => undefined);
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          const error = closing(new ApiError(408, TOO_SLOW));
+          for (const part of parts) part.file.destroy(error);
+          reject(error);
+        }, settings.REQUEST_TIMEOUT_SECONDS * 1000);
+      });
+      const { path: partial, ...written } = await Promise.race([receiving, timeout]);
+      insertUpload(db, written);
+      try {
+        await rename(partial, storedFilePath(dataDir, area, written.storedName));
+      } catch (err) {
+        deleteUpload(db, written.storedName);
+        await unlink(partial).catch(() => undefined);
+        throw err;
+      }
+      // the app takes the whole body as the name
+      return reply.type('text/plain; charset=utf-8').send(written.storedName);
+    } finally {
+      clearTimeout(timer);
+      inProgress.add(request.ip, -1);
+      inProgress.add('', -1);
+      reserved.add(dbId, -fileSize);
+    }
+  }
+
+  const options = { config: { public: true }, onRequest: admit };
+  app.post<{ Params: UploadParams }>('/upload', options, receive);
+  app.post<{ Params: UploadParams }>('/upload/:area', { ...options, schema: { params: areaParams } }, receive);
+  app.post<{ Params: UploadParams }>('/upload/:area/:dbId', { ...options, schema: { params: areaParams } }, receive);
 }

@@ -1,21 +1,41 @@
 // Sign-in: the one API route open without a token.
 import type { FastifyInstance } from 'fastify';
+import { concurrencyLimit, QueueFull } from '../auth/concurrencyLimit';
 import { hashToken, newToken, verifyPasswordOrNothing } from '../auth/credentials';
-import { ApiError } from '../plugins/errors';
+import { SignInThrottle } from '../auth/signInThrottle';
+import { ApiError, BUSY, tryLater } from '../plugins/errors';
 import { deleteExpiredTokens, insertToken } from '../repo/tokens';
 import { findUserCredentials } from '../repo/users';
+import { MAX_LENGTH, required, SMALL_BODY } from './limits';
 
 // The app appends "帳號或密碼錯誤!" to this. One text for an unknown id and a wrong password,
 // so that the answer does not tell which accounts exist.
 const SIGN_IN_FAILED = '驗證失敗：';
+const tooManyFailures = (seconds: number) => `登入失敗次數過多，請於 ${seconds} 秒後再試。`;
+
+const MINUTE = 60_000;
+/**
+ * A person mistyping gets a few free tries; a four-digit password guessed at one try per wait would
+ * take weeks. An address may fail more often than an account: several people may share it.
+ */
+const THROTTLE = {
+  account: { free: 5, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE },
+  address: { free: 20, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE },
+};
+/**
+ * scrypt runs in the worker pool that file reads and writes use too (four threads by default):
+ * two checks at a time leave the others free for downloads and uploads.
+ */
+const PASSWORD_CHECKS_AT_ONCE = 2;
+const PASSWORD_CHECKS_QUEUED = 32;
 
 const signInSchema = {
   body: {
     type: 'object',
     required: ['ID', 'PWD'],
     properties: {
-      ID: { type: 'string' },
-      PWD: { type: 'string' },
+      ID: required(MAX_LENGTH.code),
+      PWD: required(MAX_LENGTH.line),
     },
   },
   response: {
@@ -38,17 +58,40 @@ interface SignInBody {
 }
 
 export async function usersRoutes(app: FastifyInstance): Promise<void> {
-  // the app posts to "/api/users/"; the router's ignoreTrailingSlash also takes "/api/users"
-  app.post<{ Body: SignInBody }>('/users/', { schema: signInSchema, config: { public: true } }, async (request) => {
-    const { ID, PWD } = request.body;
-    const user = findUserCredentials(app.db, ID);
-    if (!(await verifyPasswordOrNothing(PWD, user?.password)) || !user) throw new ApiError(401, SIGN_IN_FAILED);
+  const throttle = new SignInThrottle(app.clock, THROTTLE);
+  const checkPassword = concurrencyLimit(PASSWORD_CHECKS_AT_ONCE, PASSWORD_CHECKS_QUEUED);
 
-    const now = app.clock().getTime();
-    // sign-ins are rare enough that sweeping here keeps the table small without a timer
-    deleteExpiredTokens(app.db, now);
-    const token = newToken();
-    insertToken(app.db, hashToken(token), user.userId, now, now + app.settings.TOKEN_TTL_HOURS * 3_600_000);
-    return { Token: token, UserId: user.userId, UserNm: user.name, ErrMsg: '' };
-  });
+  // the app posts to "/api/users/"; the router's ignoreTrailingSlash also takes "/api/users"
+  app.post<{ Body: SignInBody }>(
+    '/users/',
+    { schema: signInSchema, bodyLimit: SMALL_BODY, config: { public: true } },
+    async (request) => {
+      const { ID, PWD } = request.body;
+      const wait = throttle.waitMs(ID, request.ip);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        throw tryLater(429, tooManyFailures(seconds), seconds);
+      }
+      const succeeded = throttle.attempt(ID, request.ip);
+      const user = findUserCredentials(app.db, ID);
+      let right: boolean;
+      try {
+        right = await checkPassword(() => verifyPasswordOrNothing(PWD, user?.password));
+      } catch (err) {
+        // not checked, so not counted
+        succeeded();
+        if (err instanceof QueueFull) throw tryLater(503, BUSY, 1);
+        throw err;
+      }
+      if (!right || !user) throw new ApiError(401, SIGN_IN_FAILED);
+      succeeded();
+
+      const now = app.clock().getTime();
+      // sign-ins are rare enough that sweeping here keeps the table small without a timer
+      deleteExpiredTokens(app.db, now);
+      const token = newToken();
+      insertToken(app.db, hashToken(token), user.userId, now, now + app.settings.TOKEN_TTL_HOURS * 3_600_000);
+      return { Token: token, UserId: user.userId, UserNm: user.name, ErrMsg: '' };
+    },
+  );
 }

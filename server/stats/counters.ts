@@ -20,6 +20,8 @@ export interface CountScope {
   umailFilter: UmailFilter;
   /** the to-do filter stored in the app, or null when it has none */
   todoFilter: Record<string, unknown> | null;
+  /** the document types the app's filter lets through (TypDocdList), or null for every type */
+  documentTypes: string[] | null;
   now: Date;
 }
 

@@ -53,7 +53,7 @@ const picture = (name: string) => ({ name, bytes: 'not really a jpeg', type: 'im
 async function startBonca() {
   const server = await startServer({ now: () => NOW });
   const tokens: Record<string, string> = {};
-  for (const id of ['A001', 'A002', 'A003', 'A004']) tokens[id] = await signIn(server, id);
+  for (const id of ['A001', 'A002', 'A003', 'A004', 'S001']) tokens[id] = await signIn(server, id);
   const post = (urlPath: string, body: unknown, user = 'A001', dbId = '1') =>
     postJson(server, urlPath, body, { Token: tokens[user]!, Dbid: dbId });
   const history = async (filter: Partial<typeof EMPTY_FILTER>, user = 'A001', dbId = '1') => {
@@ -155,7 +155,7 @@ describe('booking', () => {
     expect(res.status).toBe(200);
     const escaped = '&lt;b&gt;印表機&lt;/b&gt; 無法列印<br />請協助 &amp; 回電';
     expect(await res.json()).toEqual({
-      NumBonca: 'B20261222001',
+      NumBonca: 'B20261222-C001-001',
       DscBonca: escaped,
       CodExeContent: 'ERP系統',
       TypBoncaContent: '系統異常',
@@ -165,7 +165,7 @@ describe('booking', () => {
     const found = await t.history({ NumCase: '0999' });
     expect(found).toEqual([
       {
-        NumBonca: 'B20261222001',
+        NumBonca: 'B20261222-C001-001',
         StsBonca: '00',
         StsBoncaContent: '未處理',
         EmpRecv: '',
@@ -182,8 +182,8 @@ describe('booking', () => {
         EmpAnsl: '',
       },
     ]);
-    expect(t.uploadRows('linked_number = ? ORDER BY stored_name', 'B20261222001')).toEqual(
-      [first, second].sort().map((n) => ({ stored_name: n, linked_kind: 'bonca', linked_number: 'B20261222001' })),
+    expect(t.uploadRows('linked_number = ? ORDER BY stored_name', 'B20261222-C001-001')).toEqual(
+      [first, second].sort().map((n) => ({ stored_name: n, linked_kind: 'bonca', linked_number: 'B20261222-C001-001' })),
     );
 
     // an attachment goes with one record only; the refused booking takes no number
@@ -191,12 +191,14 @@ describe('booking', () => {
     expect(again.status).toBe(400);
     expect(await messageOf(again)).toBe(`附件已用於其他資料: ${second}`);
     const next = await t.post('/api/bonca/new', { ...BOOKING, fileChoosed: undefined });
-    expect(((await next.json()) as { NumBonca: string }).NumBonca).toBe('B20261222002');
+    expect(((await next.json()) as { NumBonca: string }).NumBonca).toBe('B20261222-C001-002');
   });
 
-  it('numbers each company on its own', async () => {
+  it('numbers each company and each customer on its own', async () => {
     const res = await t.post('/api/bonca/new', BOOKING, 'A002', '2');
-    expect(((await res.json()) as { NumBonca: string }).NumBonca).toBe('B20261222001');
+    expect(((await res.json()) as { NumBonca: string }).NumBonca).toBe('B20261222-C001-001');
+    const other = await t.post('/api/bonca/new', BOOKING, 'A004', '1');
+    expect(((await other.json()) as { NumBonca: string }).NumBonca).toBe('B20261222-C003-001');
   });
 
   describe('refuses', () => {
@@ -279,7 +281,7 @@ describe('bonca/history', () => {
     ['an urgency', { OncaLv: '3' }, ['B20261201003']],
     ['a part of the case number, in any case', { NumCase: 'cs-2026' }, ['B20261214001', 'B20261117001']],
     ['several conditions at once', { CodExe: 'E1', StsBoncaEnd: '15', DtmBoncaBeg: '20261201' }, ['B20261214001', 'B20261208001', 'B20261201001']],
-    ['another customer', { CodCust: 'C003', NamCust: '南方貿易有限公司' }, ['B20261210001']],
+    ['the own customer named', { CodCust: 'C001', NamCust: '台灣測試股份有限公司' }, C001],
   ])('filters by %s', async (_case, filter, numbers) => {
     expect((await t.history(filter)).map((a) => a.NumBonca)).toEqual(numbers);
   });
@@ -312,7 +314,7 @@ describe('bonca/history', () => {
   it.each([
     ['nothing matches', {}, { DtmBoncaBeg: '20270101' }],
     ['the range is reversed', {}, { StsBoncaBeg: '20', StsBoncaEnd: '10' }],
-    ['the user is no contact and names no customer', { user: 'A004', dbId: '2' }, {}],
+    ['staff name a customer without appointments', { user: 'S001', dbId: '1' }, { CodCust: 'C002' }],
   ])('answers 404 with a Message when %s', async (_case, who: { user?: string; dbId?: string }, filter) => {
     const res = await t.post('/api/bonca/history', { ...EMPTY_FILTER, ...filter }, who.user, who.dbId);
     expect(res.status).toBe(404);
@@ -327,6 +329,20 @@ describe('bonca/history', () => {
       expect(await messageOf(res)).toMatch(/yyyymmdd/);
     },
   );
+
+  it("shows staff every customer's appointments of the company, or those of the customer they name", async () => {
+    const all = (await t.history({}, 'S001', '1')).map((a) => a.NumBonca);
+    expect(all).toEqual([...C001.slice(0, 2), 'B20261210001', ...C001.slice(2)]);
+    expect((await t.history({ CodCust: 'C003' }, 'S001', '1')).map((a) => a.NumBonca)).toEqual(['B20261210001']);
+    // A004 is a contact in company 1, but no contact (so staff) in company 2
+    expect((await t.history({}, 'A004', '2')).map((a) => a.NumBonca)).toEqual(['B20261211001', 'B20261209001', 'B20261203001']);
+  });
+
+  it("refuses a contact another customer's appointments", async () => {
+    const res = await t.post('/api/bonca/history', { ...EMPTY_FILTER, CodCust: 'C003', NamCust: '南方貿易有限公司' });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ Message: '您只能查詢及回覆本身客戶的預約' });
+  });
 
   it("shows only the company's own appointments, though the customer code is the same in both", async () => {
     const inCompany2 = ['B20261211001', 'B20261203001'];
@@ -423,6 +439,23 @@ describe('feedback and closing', () => {
     const res = await t.post('/api/bonca/custend', answer('B20261117001'));
     expect(res.status).toBe(409);
     expect((await t.find('B20261117001'))!.StsBonca).toBe('99');
+  });
+
+  it.each([
+    ['feedback', '/api/bonca/feedback'],
+    ['close', '/api/bonca/custend'],
+  ])("refuses a contact's %s on another customer's appointment, changing nothing", async (_case, urlPath) => {
+    const before = await t.find('B20261210001', 'S001');
+    const res = await t.post(urlPath, answer('B20261210001', { DscCont: '不是我的' }), 'A001');
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ Message: '您只能查詢及回覆本身客戶的預約' });
+    expect(await t.find('B20261210001', 'S001')).toEqual(before);
+  });
+
+  it("takes a staff member's feedback on any customer's appointment of the company", async () => {
+    const res = await t.post('/api/bonca/feedback', answer('B20261210001', { DscCont: '已安排工程師' }), 'S001');
+    expect(res.status).toBe(200);
+    expect((await t.find('B20261210001', 'S001'))!.DscAns).toMatch(/周建宏<br \/>已安排工程師<\/p>$/);
   });
 
   it("does not close another company's appointment", async () => {

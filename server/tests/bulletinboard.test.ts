@@ -124,7 +124,8 @@ describe('notice attachment', () => {
 
   it('is kept under a name the server generated, not under the document number or its own name', () => {
     const files = readdirSync(path.join(server.dataDir, 'uploads', 'ldocm'));
-    expect(files).toHaveLength(2);
+    // the two notices' files and three seeded documents' files
+    expect(files).toHaveLength(5);
     for (const f of files) expect(f).toMatch(/^u[0-9a-f]{24}\.pdf$/);
   });
 

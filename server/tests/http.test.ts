@@ -59,11 +59,13 @@ describe('messageboard/init', () => {
           { Code: '01', Content: '一般' },
           { Code: '02', Content: '公告' },
           { Code: '03', Content: '詢問' },
+          { Code: '60', Content: '潛客通知' },
         ],
         LevBbsSelect: [
           { Code: '1', Content: '普通' },
           { Code: '2', Content: '重要' },
           { Code: '3', Content: '緊急' },
+          { Code: '10', Content: '一般' },
         ],
       });
     } finally {

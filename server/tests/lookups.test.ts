@@ -26,18 +26,20 @@ describe('lookups', () => {
     });
 
     it.each([
-      ['a part of the ids', 'A00', ['A001', 'A002', 'A003', 'A004']],
-      ['an id in another case', 'a003', ['A003']],
+      // A003 works in company 2 only: the company of the request is 1
+      ['a part of the ids', 'A00', ['A001', 'A002', 'A004']],
+      ['an id in another case', 'a004', ['A004']],
       ['an id in capitals', 'DEMO', ['demo']],
       ['a part of a name', '小明', ['A001']],
-      ['an empty text', '', ['A001', 'A002', 'A003', 'A004', 'demo']],
+      ['an empty text', '', ['A001', 'A002', 'A004', 'S001', 'demo']],
     ])('matches %s', async (_case, text, ids) => {
       const res = await post('/api/assist/user', { FullText: text });
       expect(((await res.json()) as { UserId: string }[]).map((u) => u.UserId)).toEqual(ids);
     });
 
     // "%" and "_" are wildcards to LIKE, which would match every user
-    it.each(['查無此人', '%', '_'])('answers 404 with a Message for %j', async (text) => {
+    // a user of another company is as absent as nobody
+    it.each(['查無此人', '%', '_', 'A003', '林志強'])('answers 404 with a Message for %j', async (text) => {
       const res = await post('/api/assist/user', { FullText: text });
       expect(res.status).toBe(404);
       expect(await res.json()).toEqual(NOT_FOUND);

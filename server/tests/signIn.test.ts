@@ -4,8 +4,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readServerSettings } from '../config';
 import { DATABASE_FILE } from '../db/database';
-import { getWithToken, postJson, SEED_PASSWORD, signIn, startServer, type TestServer } from './testServer';
+import { seedServiceStaff } from '../db/seed';
+import { getWithToken, postJson, SEED_PASSWORD, signIn, startServer, TEST_SETTINGS, type TestServer } from './testServer';
 
 describe('sign-in', () => {
   let server: TestServer;
@@ -151,12 +153,30 @@ describe('seeding', () => {
     const first = await startServer({ dataDir });
     await first.close();
     const seeded = countRows(dataDir);
-    expect(seeded).toMatchObject({ users: 5 });
+    expect(seeded).toMatchObject({ users: 6 });
     const again = await startServer({ dataDir, settings: { SEED_PASSWORD: 'changed-later' } });
     try {
       expect(await signIn(again, 'A001', SEED_PASSWORD)).toBeTruthy();
       expect((await postJson(again, '/api/users/', { ID: 'A001', PWD: 'changed-later' })).status).toBe(401);
       expect(countRows(dataDir)).toEqual(seeded);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('gives a database made before the service staff account that account, once', async () => {
+    const first = await startServer({ dataDir });
+    await first.close();
+    const db = new Sqlite(path.join(dataDir, DATABASE_FILE));
+    db.prepare("DELETE FROM users WHERE user_id = 'S001'").run();
+    const settings = { ...readServerSettings({}), ...TEST_SETTINGS };
+    seedServiceStaff(db, settings);
+    seedServiceStaff(db, settings);
+    db.close();
+    const again = await startServer({ dataDir });
+    try {
+      expect(await signIn(again, 'S001')).toBeTruthy();
+      expect(countRows(dataDir)).toMatchObject({ users: 6 });
     } finally {
       await again.close();
     }
@@ -168,10 +188,10 @@ describe('seeding', () => {
     const seeded = countRows(dataDir);
     // what a database of schema version 1 held: accounts and the message board codes only
     const db = new Sqlite(path.join(dataDir, DATABASE_FILE));
-    const later = ['message', 'notice_read', 'notice', 'schedule_report', 'schedule_entry', 'customer_site', 'staff_department'];
-    for (const table of [...later, 'appointment_answer', 'appointment', 'upload', 'push_registration', 'project', 'contact', 'customer_cntl', 'customer']) {
-      db.exec(`DROP TABLE ${table}`);
-    }
+    const original = ['company', 'users', 'user_company', 'tokens', 'codd'];
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    db.pragma('foreign_keys = OFF');
+    for (const table of tables.filter((t) => !original.includes(t))) db.exec(`DROP TABLE "${table}"`);
     db.prepare("DELETE FROM codd WHERE code_id NOT IN ('CLSBBS', 'LEVBBS')").run();
     db.pragma('user_version = 1');
     db.close();

@@ -16,7 +16,7 @@ const ZERO = {
 describe('statistics', () => {
   let server: TestServer;
   const tokens: Record<string, string> = {};
-  const seen: Omit<CountScope, 'db' | 'now'>[] = [];
+  const seen: Omit<CountScope, 'db' | 'now' | 'documentTypes'>[] = [];
   // counters whose numbers tell the company database and the user apart
   const byDb = (scope: CountScope, base: number) => base + Number(scope.dbId) * 10 + (scope.userId === 'A002' ? 100 : 0);
 
@@ -61,11 +61,6 @@ describe('statistics', () => {
     const res = await post({ UmailFilter: '2,,', SelectItems: 'ubbs', ToDoFilter: null });
     expect(await res.json()).toEqual({ ...ZERO, CountUbbs: 12, CountUbbsAns: 3 });
     expect(await (await post({ UmailFilter: '2,,', SelectItems: '', ToDoFilter: null })).json()).toEqual(ZERO);
-  });
-
-  it('answers 0 for the items whose tables this build does not have yet', async () => {
-    const res = await post({ UmailFilter: '2,,', SelectItems: 'umail,todo,uroutc', ToDoFilter: null });
-    expect(await res.json()).toEqual(ZERO);
   });
 
   it.each([
@@ -168,8 +163,10 @@ describe('versions', () => {
         TypDocdCollection: [
           { Code: 'A1', Content: '公文' },
           { Code: 'A2', Content: '請購單' },
-          { Code: 'A5', Content: '簽呈' },
-          { Code: 'A6', Content: '請假單' },
+          { Code: 'A5', Content: '請假單' },
+          { Code: 'A6', Content: '借出單' },
+          { Code: 'A7', Content: '加班單' },
+          { Code: 'AL', Content: '維修單' },
         ],
         WebApiVersrion: '2018.09.25.45',
       });

@@ -27,3 +27,18 @@ export function isCompactDate(text: string): boolean {
   date.setUTCFullYear(y, mo - 1, d);
   return y >= 1 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
+
+/** yyyymmdd as "yyyy/mm/dd"; any other text as it is. */
+export function slashedDate(day: string): string {
+  return /^\d{8}$/.test(day) ? `${day.slice(0, 4)}/${day.slice(4, 6)}/${day.slice(6, 8)}` : day;
+}
+
+/** "hh:mm" of yyyymmddhhmmss. */
+export function hourMinute(stamp: string): string {
+  return `${stamp.slice(8, 10)}:${stamp.slice(10, 12)}`;
+}
+
+/** yyyymmddhhmmss as "yyyy/mm/dd hh:mm", as the app shows when something was filed. */
+export function slashedTimestamp(stamp: string): string {
+  return `${slashedDate(stamp.slice(0, 8))} ${hourMinute(stamp)}`;
+}

@@ -4,11 +4,14 @@ import { LoginCtrl } from './loginCtrl';
 
 type Callback = (() => void) | null | undefined;
 
-/** Opens the send-message dialog; loaded with its first use, not at start-up. */
-export type SendUbbsDialog = (ctx: ScreenContext, request: DialogRequest) => void;
+/** Opens one of the frame's dialogs; each is loaded with its first use, not at start-up. */
+export type FrameDialog = (ctx: ScreenContext, request: DialogRequest) => void;
 
 /** The frame: the dialog listeners and the menu actions. */
-export function AppCtrl(ctx: ScreenContext, views: { login: Component; sendUbbs?: () => Promise<SendUbbsDialog> }) {
+export function AppCtrl(
+  ctx: ScreenContext,
+  views: { login: Component; sendUbbs?: () => Promise<FrameDialog>; setup?: () => Promise<FrameDialog> },
+) {
   const { root, nav, loader, constants: C } = ctx;
 
   // One sign-in dialog serves every screen that asks while it is open; each asker's callbacks run once.
@@ -33,6 +36,10 @@ export function AppCtrl(ctx: ScreenContext, views: { login: Component; sendUbbs?
 
   ctx.events.on('showSendUbbsModal', (...request: DialogRequest) => {
     void views.sendUbbs?.().then((open) => open(ctx, request));
+  });
+
+  ctx.events.on('showSetupModal', (...request: DialogRequest) => {
+    void views.setup?.().then((open) => open(ctx, request));
   });
 
   root.loginFromMenu = () =>

@@ -1,6 +1,10 @@
 import type { InjectionKey } from 'vue';
+import type { AppState } from './appState';
 
-export type MenuEntry = { text: string; state: string } | { text: string; action: 'SendUbbsFromMenu' | 'SetupFromMenu' };
+export type MenuEntry =
+  /** `set`: app-wide values the destination reads, set before going there */
+  | { text: string; state: string; set?: Partial<Pick<AppState, 'CodTyp' | 'TypDocm'>> }
+  | { text: string; action: 'SendUbbsFromMenu' | 'SetupFromMenu' };
 
 export interface Configuration {
   /** the units the root unit requires */

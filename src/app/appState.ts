@@ -19,7 +19,8 @@ export interface AppState {
   DefCodCustName?: string;
   latitude?: number;
   longitude?: number;
-  CurrentLocation?: unknown;
+  /** latitude + "," + longitude of the last position obtained */
+  CurrentLocation?: string;
   lateastVersion?: string;
   DownloadAndroidUrl?: string;
   TypDocdCollection?: CodeOption[];

@@ -2,17 +2,21 @@ import { createAuthFactory } from '../factory/AuthFactory';
 import { createHttpClient } from '../factory/HttpClient';
 import { createLoader } from '../factory/Loader';
 import { createLSFactory } from '../factory/LSFactory';
+import { createKeptReplies } from '../factory/keptReplies';
 import { createEventBus } from '../factory/screenEvents';
 import { TokenInterceptor } from '../factory/TokenInterceptor';
 import { createUserFactory } from '../factory/UserFactory';
 import type { DevicePorts } from '../platform/device';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { memoryReplyStore, type ReplyStore } from '../platform/replyStore';
 import { createClients } from '../webapi/clients';
 import { createAppState } from './appState';
 import { Constants, type ConstantsTable } from './Constants';
 
 export interface ShellOptions {
   store: KeyValueStore;
+  /** where screens keep their last replies for reading offline (in memory when not given) */
+  replies?: ReplyStore;
   device: DevicePorts;
   constants?: ConstantsTable;
   fetch?: typeof fetch;
@@ -26,7 +30,8 @@ export async function createShell(opts: ShellOptions) {
   const auth = createAuthFactory(ls);
   const http = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch);
   http.use(TokenInterceptor(ls, () => constants.APPID));
-  const user = createUserFactory(auth, http);
+  const kept = createKeptReplies(opts.replies ?? memoryReplyStore());
+  const user = createUserFactory(auth, http, kept);
   return {
     constants,
     device: opts.device,
@@ -34,6 +39,7 @@ export async function createShell(opts: ShellOptions) {
     auth,
     user,
     http,
+    kept,
     loader: createLoader(opts.timers),
     bus: createEventBus(),
     root: createAppState(),

@@ -11,6 +11,12 @@ async function alerts() {
   return alertController;
 }
 
+/** Screen readers announce a dialog by its title; the dialog's own element is inside the modal's shadow root. */
+function nameDialog(modal: HTMLElement) {
+  const title = modal.querySelector('ion-title')?.textContent?.trim();
+  if (title) modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
+}
+
 export const ui: Ui = {
   async openModal(component, props, opts = {}) {
     let closing = false;
@@ -25,6 +31,7 @@ export const ui: Ui = {
       if (!closing) opts.onDismiss?.();
     });
     await modal.present();
+    nameDialog(modal);
     return {
       async close() {
         closing = true;

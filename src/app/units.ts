@@ -13,6 +13,8 @@ export interface Unit {
   routes: ScreenRoute[];
 }
 
+const crmlistView = () => import('../templates/crmlist.vue');
+
 /** Every unit of the app with its screens; the views load only when their route is entered. */
 export const units: Unit[] = [
   {
@@ -46,6 +48,15 @@ export const units: Unit[] = [
     ],
   },
   {
+    name: 'vuvuvuv.umailcontroller',
+    routes: [
+      { name: 'app.umail', path: '/app/umail', view: () => import('../templates/umail.vue') },
+      // a type without a name leaves the last segment out
+      { name: 'app.umaillist', path: '/app/umaillist/:typMail/:stsMail/:typMailContent?', view: () => import('../templates/umaillist.vue') },
+      { name: 'app.ansreq', path: '/app/ansreq/:numMail', view: () => import('../templates/ansreq.vue') },
+    ],
+  },
+  {
     name: 'vuvuvuv.schedulecontroller',
     routes: [
       { name: 'app.schedule', path: '/app/schedule', view: () => import('../templates/schedule1.vue') },
@@ -59,10 +70,41 @@ export const units: Unit[] = [
     ],
   },
   {
+    name: 'vuvuvuv.todocontroller',
+    routes: [{ name: 'app.todo', path: '/app/todo', view: () => import('../templates/todoList.vue') }],
+  },
+  {
+    name: 'vuvuvuv.setupcontroller',
+    routes: [{ name: 'app.setup', path: '/app/setup', view: () => import('../templates/setup.vue') }],
+  },
+  {
+    name: 'vuvuvuv.routinecontroller',
+    routes: [{ name: 'app.routine', path: '/app/routine', view: () => import('../templates/routine.vue') }],
+  },
+  {
+    name: 'vuvuvuv.docmcontroller',
+    routes: [
+      { name: 'app.docmlist', path: '/app/docmlist', view: () => import('../templates/docmlist.vue') },
+      { name: 'app.docm', path: '/app/docm', view: () => import('../templates/docm.vue') },
+    ],
+  },
+  {
     name: 'vuvuvuv.registcontroller',
     routes: [
       { name: 'app.regist', path: '/app/regist', view: () => import('../templates/regist.vue') },
       { name: 'app.history', path: '/app/history', view: () => import('../templates/registhistory.vue') },
     ],
+  },
+  {
+    name: 'vuvuvuv.crmcontroller',
+    routes: [
+      { name: 'app.crmlist', path: '/app/crmlist', view: crmlistView },
+      // the prospect screen with its map shown, as the overview's map navigation opens it
+      { name: 'app.map', path: '/app/map', view: crmlistView },
+    ],
+  },
+  {
+    name: 'vuvuvuv.checkincontroller',
+    routes: [{ name: 'app.checkin', path: '/app/checkin', view: () => import('../templates/checkin.vue') }],
   },
 ];

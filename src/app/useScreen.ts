@@ -1,11 +1,13 @@
 import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue';
-import { getCurrentInstance, inject, onUnmounted, shallowRef, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onUnmounted, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
-import { screenContext, type Nav, type ScreenContext, type Ui } from '../factory/ScreenContext';
+import { screenContext, type Nav, type PageState, type ScreenContext, type Ui } from '../factory/ScreenContext';
 import { rebuilders, screenEntry } from './navigation';
 import type { Shell } from './shell';
 
 export const frameKey: InjectionKey<{ shell: Shell; nav: Nav; ui: Ui }> = Symbol('frame');
+/** The page state of the screen's current controller, for the page frame (AppPage) to show. */
+export const pageStateKey: InjectionKey<ShallowRef<PageState | null>> = Symbol('page state');
 
 /** Builds the screen's controller anew on every entry (and on a rebuild), dropping the old one's listeners. */
 export function useScreen<S>(build: (ctx: ScreenContext) => S) {
@@ -13,12 +15,15 @@ export function useScreen<S>(build: (ctx: ScreenContext) => S) {
   const route = useRoute();
   const name = String(route.name);
   const scope = shallowRef<S | null>(null);
+  const page = shallowRef<PageState | null>(null);
+  provide(pageStateKey, page);
   let ctx: ScreenContext | null = null;
 
   function enter() {
     ctx?.events.dispose();
     const params = Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, String(v)]));
     ctx = screenContext(frame.shell, { nav: frame.nav, ui: frame.ui, params });
+    page.value = ctx.page;
     scope.value = build(ctx);
   }
 

@@ -21,11 +21,14 @@ export type Interceptor = (req: OutgoingRequest) => void;
 
 export interface HttpClient {
   get<T = unknown>(path: string): Promise<Reply<T>>;
-  post<T = unknown>(path: string, body: unknown): Promise<Reply<T>>;
+  /** without a body the request carries none */
+  post<T = unknown>(path: string, body?: unknown): Promise<Reply<T>>;
   put<T = unknown>(path: string): Promise<Reply<T>>;
   /** The absolute address of an API path: the current base URL, read now, as stored (no "/" added or removed). */
   url(path: string): string;
   use(interceptor: Interceptor): void;
+  /** Sees each request sent from now until the returned stop is called, after the interceptors. */
+  watch(seen: (req: Readonly<OutgoingRequest>) => void): () => void;
 }
 
 /** Sets a header, replacing one of the same name (case-insensitively) that the request already carries. */
@@ -59,7 +62,7 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
       res = await fetchImpl(req.url, {
         method,
         headers: req.headers,
-        body: method === 'POST' ? JSON.stringify(body ?? null) : undefined,
+        body: method === 'POST' && body !== undefined ? JSON.stringify(body) : undefined,
       });
     } catch {
       throw noAnswer;
@@ -87,6 +90,14 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
     put: (path) => send('PUT', path),
     url,
     use: (i) => { interceptors.push(i); },
+    watch(seen) {
+      const watcher: Interceptor = (req) => seen(req);
+      interceptors.push(watcher);
+      return () => {
+        const i = interceptors.indexOf(watcher);
+        if (i >= 0) interceptors.splice(i, 1);
+      };
+    },
   };
 }
 

@@ -1,5 +1,6 @@
-import type { Component } from 'vue';
+import { reactive, type Component } from 'vue';
 import type { Shell } from '../app/shell';
+import type { SourceDialog } from '../features/docm_controller/sourceDialogs';
 import type { SameCustEntry } from '../webapi/ScheduleService';
 import type { MessageForm } from '../webapi/UbbsService';
 import { createEventBus, type EventBus, type EventScope, type Handler } from './screenEvents';
@@ -61,6 +62,18 @@ export interface ScreenEvents extends FrameEvents {
   showScheduleMonthPage: [];
   showScheduleDayPage: [];
   showScheduleSameCustModal: [list: SameCustEntry[], NamCust: string];
+  showTodoPage: [];
+  showRoutinePage: [];
+  /** the pending list and the document screen alike */
+  showDocmPage: [];
+  showA2Modal: [dialog: SourceDialog];
+  showEetraDetailModal: [dialog: SourceDialog];
+  showA6Modal: [dialog: SourceDialog];
+  showA7Modal: [dialog: SourceDialog];
+  showALModal: [dialog: SourceDialog];
+  showCrmListPage: [];
+  showUmail: [];
+  showUmailList: [];
 }
 
 export type EventName = keyof ScreenEvents;
@@ -76,9 +89,16 @@ export interface ScreenEventPort {
   dispose(): void;
 }
 
+/** What the frame shows of a screen beside its own view. */
+export interface PageState {
+  /** when the kept reply on show arrived, as the line above it says; empty while the screen shows a fresh reply */
+  offlineSince: string;
+}
+
 /** What a controller gets from outside: the app-wide services plus this screen's own parts. */
 export interface ScreenContext extends Shell {
   events: ScreenEventPort;
+  page: PageState;
   nav: Nav;
   ui: Ui;
   params: Record<string, string>;
@@ -106,6 +126,7 @@ export function screenContext(shell: Shell, parts: { nav: Nav; ui: Ui; params?: 
   return {
     ...shell,
     events: screenEvents(shell.bus as EventBus<ScreenEvents>),
+    page: reactive({ offlineSince: '' }),
     nav: parts.nav,
     ui: parts.ui,
     params: parts.params ?? {},

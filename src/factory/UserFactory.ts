@@ -1,5 +1,6 @@
 import type { AuthFactory } from './AuthFactory';
 import type { HttpClient } from './HttpClient';
+import type { KeptReplies } from './keptReplies';
 
 /** The signed-in user as the sign-in reply gives it. */
 export interface LoginUser {
@@ -8,10 +9,14 @@ export interface LoginUser {
   ErrMsg: string;
 }
 
-export function createUserFactory(auth: AuthFactory, http: HttpClient) {
-  return {
-    /** Callers set isAuthenticated to false themselves. */
-    logout: () => auth.deleteAuth(),
+export function createUserFactory(auth: AuthFactory, http: HttpClient, kept: KeptReplies) {
+  const user = {
+    /** Clears the session and what the user kept for reading offline; callers set isAuthenticated to false themselves. */
+    logout() {
+      const userId = user.current()?.UserId ?? '';
+      auth.deleteAuth();
+      void kept.forget(userId);
+    },
     login: (user: unknown) => http.post('/login', user),
     /** The stored user record, or null when none (or an unreadable one) is stored. */
     current(): LoginUser | null {
@@ -25,5 +30,6 @@ export function createUserFactory(auth: AuthFactory, http: HttpClient) {
       }
     },
   };
+  return user;
 }
 export type UserFactory = ReturnType<typeof createUserFactory>;

@@ -117,6 +117,22 @@ describe('upload convention', () => {
     expect(s.shown).toEqual([]);
   });
 
+  it('tells the overlay how many files are up, failed ones included, and clears it after the batch', async () => {
+    const s = await setup();
+    const seen: string[] = [];
+    const { setProgress } = s.shell.loader;
+    s.shell.loader.setProgress = (p) => { seen.push(`${p.done}/${p.total} ${p.fraction.toFixed(2)}`); setProgress(p); };
+    // the device reports half of each body before the answer
+    const upload = s.device.upload;
+    s.device.upload = (url, uri, part, onProgress) => { onProgress?.(0.5); return upload(url, uri, part); };
+    peer.reply((r) => (partOf(r)?.filename === 'b.jpg' ? { status: 500, json: { Message: 'x' } } : { body: 'ok.jpg' }));
+    expect(await uploadAll(s.ctx, 'bonca', files('a.jpg', 'b.jpg'))).toBeNull();
+    expect(seen[0]).toBe('0/2 0.00');
+    expect(seen).toContain('0/2 0.50');
+    expect(seen.slice(-2)).toEqual(['2/2 1.00', '0/0 0.00']);
+    expect(s.shell.loader.progress.total).toBe(0);
+  });
+
   it.each([
     ['no database chosen', { dbId: '""' }, 'bonca', '/api/upload/bonca'],
     ['no area', { dbId: '"3"' }, null, '/api/upload'],

@@ -80,10 +80,11 @@ export function uploadAddress(ctx: ScreenContext, area: string | null): string {
   return ctx.http.url('/api/upload/' + area + (dbId ? '/' + pathSegment(dbId) : ''));
 }
 
-async function uploadFile(ctx: ScreenContext, url: string, uri: string): Promise<string> {
+async function uploadFile(ctx: ScreenContext, url: string, uri: string, onProgress?: (fraction: number) => void): Promise<string> {
   if (hasDotSegment(url)) throw new Error('no upload to an address with a dot segment');
   const fileName = displayName(uri);
-  const { body } = await ctx.device.upload(url, uri, { fileKey: 'avatar', fileName, mimeType: GetFileMimeType(fileName) });
+  const part = { fileKey: 'avatar', fileName, mimeType: GetFileMimeType(fileName) };
+  const { body } = await (onProgress ? ctx.device.upload(url, uri, part, onProgress) : ctx.device.upload(url, uri, part));
   return body;
 }
 
@@ -95,21 +96,40 @@ async function uploadFile(ctx: ScreenContext, url: string, uri: string): Promise
 export async function uploadAll(ctx: ScreenContext, area: string | null, files: PickedFile[], failureText = '上傳失敗!'): Promise<string | null> {
   const url = uploadAddress(ctx, area);
   const names: string[] = [];
-  const results = await Promise.all(
-    files.map((f) =>
-      uploadFile(ctx, url, f.uri).then(
-        (name) => {
-          if (name) names.push(name);
-          return true;
-        },
-        () => {
-          ctx.loader.toggleLoadingWithMessage(failureText, 2000);
-          return false;
-        },
+  // the overlay shows how far the whole batch is, a file counting in full once it is answered
+  const sent = files.map(() => 0);
+  let done = 0;
+  const report = () => ctx.loader.setProgress({ done, total: files.length, fraction: sent.reduce((a, b) => a + b, 0) / files.length });
+  const settle = (i: number) => {
+    sent[i] = 1;
+    done += 1;
+    report();
+  };
+  report();
+  try {
+    const results = await Promise.all(
+      files.map((f, i) =>
+        uploadFile(ctx, url, f.uri, (fraction) => {
+          sent[i] = Math.min(1, Math.max(sent[i]!, fraction));
+          report();
+        }).then(
+          (name) => {
+            if (name) names.push(name);
+            settle(i);
+            return true;
+          },
+          () => {
+            settle(i);
+            ctx.loader.toggleLoadingWithMessage(failureText, 2000);
+            return false;
+          },
+        ),
       ),
-    ),
-  );
-  return results.every(Boolean) ? names.join(';') : null;
+    );
+    return results.every(Boolean) ? names.join(';') : null;
+  } finally {
+    ctx.loader.setProgress({ done: 0, total: 0, fraction: 0 });
+  }
 }
 
 /** Uploads one file; resolves with its stored name as returned (also when empty), or null on failure. */

@@ -1,10 +1,14 @@
 import type { Component } from 'vue';
 import type { ModalHandle, ScreenContext } from './ScreenContext';
 
-/** Opens a new dialog over the screen with `content` as its scope; the scope's `hide` closes it. */
-export function openDialog<S extends object>(ctx: ScreenContext, view: Component, content: S): void {
+/**
+ * Opens a new dialog over the screen with `content` as its scope; the scope's `hide` closes it, and so
+ * does the function returned, for an action of the dialog that ends it.
+ */
+export function openDialog<S extends object>(ctx: ScreenContext, view: Component, content: S): () => Promise<void> {
   const hide = async () => (await handle).close();
   const handle: Promise<ModalHandle> = ctx.ui.openModal(view, { scope: { ...content, hide } });
+  return hide;
 }
 
 /**

@@ -60,7 +60,7 @@ export function actionFailureText(text: string, reply: Reply): string {
   return `${text}[${replyMessage(reply)}]`;
 }
 
-/** The greeting busy text. */
-export function greetingText(ctx: ScreenContext, loginId: string): string {
-  return `${loginId} 你好, ${ctx.constants.LOADING_MESSAGE}`;
+/** The greeting busy text; `tight`: its variant without a blank after the comma. */
+export function greetingText(ctx: ScreenContext, loginId: string, tight = false): string {
+  return `${loginId} 你好,${tight ? '' : ' '}${ctx.constants.LOADING_MESSAGE}`;
 }

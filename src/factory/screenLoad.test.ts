@@ -41,6 +41,22 @@ describe('screen load', () => {
     expect([s.shown[1], completed, s.page.doingRefresh]).toEqual([['T1'], 1, false]);
   });
 
+  it('tells an empty list whether it is still loading, has nothing, or failed; the next good load clears the failure', async () => {
+    peer.reply(() => ({ json: [], delayMs: 20 }));
+    const s = await screen();
+    expect(s.page.status).toEqual({ settled: false, failed: false });
+    await until(() => s.shown.length === 1);
+    expect(s.page.status).toEqual({ settled: true, failed: false });
+    for (const [answer, failed] of [[{ status: 500, json: { Message: 'down' } }, true], [{ json: { not: 'a list' } }, true], [{ status: 404, json: { Message: 'none' } }, false]] as const) {
+      peer.reply(() => answer);
+      await s.page.load();
+      expect(s.page.status).toEqual({ settled: true, failed });
+    }
+    peer.reply(() => ({ json: [{ NumTell: 'T1' }] }));
+    await s.page.load();
+    expect([s.shown.at(-1), s.page.status]).toEqual([['T1'], { settled: true, failed: false }]);
+  });
+
   it('a running timed message stays up to its own timer, through the load and after it', async () => {
     peer.reply(() => ({ json: [], delayMs: 20 }));
     const t = await testShell(peer.url, signedIn);
@@ -70,5 +86,64 @@ describe('screen load', () => {
     below.events.dispose();
     below.events.broadcast('showUtellPage');
     expect(heard).toEqual(['above', 'frame']);
+  });
+});
+
+describe('reading offline', () => {
+  const rowsOf = (ctx: ReturnType<Awaited<ReturnType<typeof testShell>>['context']>, shown: unknown[], path = '/api/bulletinboard') =>
+    screenLoad(ctx, {
+      event: 'showUtellPage',
+      request: () => shaped(ctx.http.get(path), (d) => listOf(d, (r) => text(r.NumTell))),
+      show: (rows) => void shown.push(rows),
+    });
+
+  it('with no answer at all, shows the failure text and then the reply kept, with the time it arrived', async () => {
+    const t = await testShell(peer.url, signedIn);
+    peer.reply(() => ({ json: [{ NumTell: 'T1' }] }));
+    const first: unknown[] = [];
+    rowsOf(t.context(), first);
+    await until(() => first.length === 1);
+    // reads wait for the writes before them
+    await t.shell.kept.read({ userId: 'A001', dbId: '' }, `GET ${peer.url}/api/bulletinboard null`);
+
+    peer.reply(() => ({ hangUp: true }));
+    const shown: string[] = [];
+    const { toggleLoadingWithMessage } = t.shell.loader;
+    t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
+    const ctx = t.context();
+    const again: unknown[] = [];
+    rowsOf(ctx, again);
+    await until(() => again.length === 1);
+    expect(again).toEqual([['T1']]);
+    expect(shown).toEqual(['資料載入失敗!!![] 3000']);
+    expect(ctx.page.offlineSince).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+
+    // an answer puts the fresh reply up and the line goes
+    peer.reply(() => ({ json: [{ NumTell: 'T2' }] }));
+    ctx.events.broadcast('showUtellPage');
+    await until(() => again.length === 2);
+    expect([again[1], ctx.page.offlineSince]).toEqual([['T2'], '']);
+  });
+
+  it('an answer of the server, even a refusal, shows nothing kept; another user and a signed-out one find nothing', async () => {
+    const t = await testShell(peer.url, signedIn);
+    peer.reply(() => ({ json: [{ NumTell: 'T1' }] }));
+    const first: unknown[] = [];
+    rowsOf(t.context(), first);
+    await until(() => first.length === 1);
+    peer.reply(() => ({ status: 500, json: {} }));
+    const refused: unknown[] = [];
+    rowsOf(t.context(), refused);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(refused).toEqual([]);
+
+    t.shell.user.logout();
+    t.shell.auth.setUser(JSON.stringify({ UserId: 'A001' }));
+    peer.reply(() => ({ hangUp: true }));
+    const afterSignOut: unknown[] = [];
+    const ctx = t.context();
+    rowsOf(ctx, afterSignOut);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([afterSignOut, ctx.page.offlineSince]).toEqual([[], '']);
   });
 });

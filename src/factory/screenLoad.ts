@@ -1,15 +1,31 @@
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
+import { statusIs } from '../app/Constants';
 import { greetingText, loadFailureText, standardFailure, type FailureOptions } from './failureHandling';
 import { asReply, type Reply } from './HttpClient';
+import type { ReplyOwner } from './keptReplies';
 import type { LoadEvent, ScreenContext } from './ScreenContext';
 
 type Failure = Omit<FailureOptions, 'loadEvent' | 'refresh'>;
 
+const two = (n: number) => String(n).padStart(2, '0');
+/** The moment a kept reply arrived, as yyyy/mm/dd hh:mm. */
+export const offlineTime = (d: Date) =>
+  `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+
+/** whether a load has ended, and whether the last one failed */
+export interface LoadStatus {
+  readonly settled: boolean;
+  readonly failed: boolean;
+}
+
 export interface ScreenLoadOptions<T> {
   /** the screen's load event: raised by a pull, after a re-sign-in, and by the screen itself */
   event: LoadEvent;
-  /** the busy text while loading: the greeting (the default) or the plain loading text */
-  busy?: 'greeting' | 'loading';
+  /**
+   * the busy text while loading: the greeting (the default), its variant without a blank, or the plain
+   * loading text; null for no busy overlay
+   */
+  busy?: 'greeting' | 'tightGreeting' | 'loading' | null;
   /** the request; its client hands over null for a reply that is not of the shape asked for */
   request: () => Promise<Reply<T | null>>;
   /** puts an accepted reply on the screen */
@@ -35,6 +51,12 @@ export interface ScreenLoadOptions<T> {
 export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
   const { loader, constants: C } = ctx;
   const state = reactive({ doingRefresh: false });
+  // what an empty list says: nothing yet, nothing there, or nothing because the load failed
+  const status = reactive({ settled: false, failed: false });
+  const ended = (failed: boolean) => {
+    status.settled = true;
+    status.failed = failed;
+  };
   let complete: (() => void) | undefined;
   let latest = 0;
   const refresh = {
@@ -50,24 +72,63 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     const mine = ++latest;
     const current = () => !opts.latestOnly || mine === latest;
     if (busy !== null && !loader.state.timed) loader.showLoading(busy);
+    const owner: ReplyOwner = { userId: ctx.user.current()?.UserId ?? '', dbId: ctx.auth.getDbid() ?? '' };
+    const { sent, request } = watched(opts.request);
     let reply: Reply<T | null>;
     try {
-      reply = await opts.request();
+      reply = await sent;
     } catch (err) {
-      if (current()) standardFailure(ctx, asReply(err), { ...failure, loadEvent: opts.event, refresh });
+      if (!current()) return;
+      const failed = asReply(err);
+      // a list the server has nothing for is empty, not failed
+      ended(!(statusIs(failed.status, C.STATUSCODE_NOTFOUND) && !failure.notFoundIsFailure));
+      standardFailure(ctx, failed, { ...failure, loadEvent: opts.event, refresh });
+      // no answer at all: what this request last brought is better than nothing
+      if (failed.status === 0 && request) void showKept(owner, request, mine);
       return;
     }
     if (!current()) return;
     refresh.end();
     if (reply.data === null) {
+      ended(true);
       loader.toggleLoadingWithMessage(loadFailureText(ctx, reply), 3000);
       return;
     }
     opts.show(reply.data);
-    if (!loader.state.timed) loader.hideLoading();
+    ended(false);
+    ctx.page.offlineSince = '';
+    if (request) void ctx.kept.keep(owner, request, reply.data, Date.now()).catch(() => undefined);
+    // a load without a busy overlay leaves alone whatever another step shows
+    if (busy !== null && !loader.state.timed) loader.hideLoading();
   }
 
-  const load = () => run(opts.busy === 'loading' ? C.LOADING_MESSAGE : greetingText(ctx, ctx.user.current()?.UserId ?? ''), opts.failure ?? {});
+  /** The request as sent (method, address, body): what a kept reply is filed under. */
+  function watched(send: () => Promise<Reply<T | null>>) {
+    let request = '';
+    const stop = ctx.http.watch((req) => {
+      request ||= `${req.method} ${req.url} ${JSON.stringify(req.body ?? null)}`;
+    });
+    try {
+      return { sent: send(), request };
+    } finally {
+      stop();
+    }
+  }
+
+  async function showKept(owner: ReplyOwner, request: string, mine: number) {
+    const kept = await ctx.kept.read(owner, request).catch(() => undefined);
+    // a later load has the last word
+    if (!kept || mine !== latest) return;
+    opts.show(kept.data as T);
+    ended(false);
+    ctx.page.offlineSince = offlineTime(new Date(kept.savedAt));
+  }
+
+  const busyText = (): string | null => {
+    if (opts.busy === null) return null;
+    return opts.busy === 'loading' ? C.LOADING_MESSAGE : greetingText(ctx, ctx.user.current()?.UserId ?? '', opts.busy === 'tightGreeting');
+  };
+  const load = () => run(busyText(), opts.failure ?? {});
 
   ctx.events.on(opts.event, () => void load());
   // run here rather than raised: the event could not reach listeners the screen adds after this
@@ -78,6 +139,7 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     get doingRefresh(): boolean {
       return state.doingRefresh;
     },
+    status: readonly(status) as LoadStatus,
     /** bound to the refresher; `done` ends its indication */
     async pull(done?: () => void): Promise<void> {
       complete = done;

@@ -5,6 +5,8 @@ import { createAuthFactory } from './AuthFactory';
 import { createLSFactory } from './LSFactory';
 import { createUserFactory } from './UserFactory';
 import { createHttpClient } from './HttpClient';
+import { createKeptReplies } from './keptReplies';
+import { memoryReplyStore } from '../platform/replyStore';
 
 /** A store that records the operations it receives, in order. */
 function recordingStore(initial: Record<string, string> = {}) {
@@ -39,7 +41,7 @@ describe('session store', () => {
     const again = createAuthFactory(await createLSFactory(store));
     expect(again.isLoggedIn()).toBe(true);
     expect(JSON.parse(again.getUser()!)).toEqual({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' });
-    const user = createUserFactory(again, createHttpClient(() => ''));
+    const user = createUserFactory(again, createHttpClient(() => ''), createKeptReplies(memoryReplyStore()));
     expect(user.current()).toEqual({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' });
   });
 
@@ -54,7 +56,7 @@ describe('session store', () => {
     const auth = createAuthFactory(ls);
     expect(auth.getToken()).toBeNull();
     expect(auth.isLoggedIn()).toBe(true);
-    expect(createUserFactory(auth, createHttpClient(() => '')).current()).toBeNull();
+    expect(createUserFactory(auth, createHttpClient(() => ''), createKeptReplies(memoryReplyStore())).current()).toBeNull();
   });
 
   it.each([

@@ -1,15 +1,9 @@
 // Every key the app keeps in local storage, with the type of its value. A stored value of another
 // shape (an older app's, or one edited by hand) reads as no value, so readers start from their defaults.
-import type { UmailFilterSetting } from '../lib/filterTexts';
+import { readableUmailFilter } from '../lib/filterTexts';
 import { checkedListOf, isRecord } from '../webapi/records';
 
 const textValue = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
-function umailFilterValue(v: unknown): UmailFilterSetting | null {
-  if (!isRecord(v)) return null;
-  const { Type, DatBeg, DatEnd } = v;
-  return typeof Type === 'string' && typeof DatBeg === 'string' && typeof DatEnd === 'string' ? { Type, DatBeg, DatEnd } : null;
-}
 
 export const storedKeys = {
   /** the signed-in user's record as JSON text (so stored encoded twice) */
@@ -23,7 +17,7 @@ export const storedKeys = {
   mainPageItems: checkedListOf,
   /** "ASC" or "DESC", sent as the DocmListOrder header */
   DocmOrder: textValue,
-  UmailFilterSetting: umailFilterValue,
+  UmailFilterSetting: readableUmailFilter,
   ToDoFilter: (v: unknown): Record<string, unknown> | null => (isRecord(v) ? v : null),
 } satisfies Record<string, (v: unknown) => unknown>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hhmmss, String2DateFormat, String2DateParse, yyyymmdd, yyyymmddformate } from './dates';
-import { GetTodoFilterJson, UmailFilterString } from './filterTexts';
+import { GetTodoFilterJson, readableUmailFilter, UmailFilterString } from './filterTexts';
 
 describe('date texts', () => {
   it.each([
@@ -39,6 +39,21 @@ describe('filter texts', () => {
     [{ Type: '3', DatBeg: '20180101', DatEnd: '20181231' }, '3,20180101,20181231'],
   ])('UmailFilterString(%j)', (filter, text) => {
     expect(UmailFilterString(filter)).toBe(text);
+  });
+
+  it.each([
+    [{ Type: '3', DatBeg: '20160229', DatEnd: '' }, true],
+    [{ Type: '1', DatBeg: '', DatEnd: '' }, true],
+    [{ Type: '3', DatBeg: '20180229', DatEnd: '' }, false],
+    [{ Type: '3', DatBeg: '2018/01/01', DatEnd: '' }, false],
+    [{ Type: '3', DatBeg: '', DatEnd: 20181231 }, false],
+    [{ Type: 3, DatBeg: '', DatEnd: '' }, false],
+    [{ Type: '4', DatBeg: '', DatEnd: '' }, false],
+    [{ Type: '2' }, false],
+    [['2', '', ''], false],
+    ['2,,', false],
+  ])('a stored notice filter %j is readable: %s', (stored, readable) => {
+    expect(readableUmailFilter(stored)).toEqual(readable ? stored : null);
   });
 
   it('GetTodoFilterJson converts filled dates, keeps other fields and orders the twenty fields', () => {

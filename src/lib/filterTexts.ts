@@ -1,4 +1,4 @@
-import { INVALID_DATE, yyyymmdd } from './dates';
+import { INVALID_DATE, String2DateParse, yyyymmdd } from './dates';
 
 export interface UmailFilterSetting {
   Type: string;
@@ -6,18 +6,32 @@ export interface UmailFilterSetting {
   DatEnd: string;
 }
 
+const UMAIL_TYPES = ['1', '2', '3'];
+const dateText = (v: unknown): v is string => v === '' || (typeof v === 'string' && String2DateParse(v) !== INVALID_DATE);
+
+/**
+ * A stored notice filter as its screens can use it: a known type and dates that are empty or real days.
+ * Anything else (an older app's record, one edited by hand) is no filter, so its readers start from the defaults.
+ */
+export function readableUmailFilter(v: unknown): UmailFilterSetting | null {
+  if (v === null || typeof v !== 'object') return null;
+  const { Type, DatBeg, DatEnd } = v as Record<string, unknown>;
+  if (typeof Type !== 'string' || !UMAIL_TYPES.includes(Type) || !dateText(DatBeg) || !dateText(DatEnd)) return null;
+  return { Type, DatBeg, DatEnd };
+}
+
 export function UmailFilterString(filter: UmailFilterSetting | null | undefined): string {
   if (!filter) return '2,,';
   return `${filter.Type},${filter.DatBeg},${filter.DatEnd}`;
 }
 
-const TODO_FIELDS = [
+export const TODO_FIELDS = [
   'TypMtrw', 'CodCust', 'DatBegsB', 'DatBegsE', 'DatMtrwpB', 'DatMtrwpE', 'StsMtrwB', 'StsMtrwE',
   'NumPsB', 'NumPsE', 'ManMtrwB', 'ManMtrwE', 'LevMtrwB', 'LevMtrwE', 'DatMtrwaB', 'DatMtrwaE',
   'DatFbackB', 'DatFbackE', 'OrderBy', 'OrderBy1',
 ] as const;
 
-const TODO_DATE_FIELDS = new Set<string>([
+export const TODO_DATE_FIELDS: ReadonlySet<string> = new Set<string>([
   'DatBegsB', 'DatBegsE', 'DatMtrwpB', 'DatMtrwpE', 'DatMtrwaB', 'DatMtrwaE', 'DatFbackB', 'DatFbackE',
 ]);
 

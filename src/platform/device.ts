@@ -1,3 +1,4 @@
+import type { MapHost, MapOptions, MapView } from './map';
 import { hasPlugin, isNative, platformName } from './nativeBridge';
 import { chooseImages, pickedBlob, registerPicked, scaleToFit } from './webFiles';
 
@@ -50,7 +51,7 @@ export interface DevicePorts {
   /** the locations of the picked images, in the order the picker returns them; none when cancelled */
   pickImages(opts: PickOptions): Promise<string[]>;
   /** a multipart upload of one picked file, sent in one piece with its length known */
-  upload(url: string, uri: string, part: UploadPart): Promise<{ status: number; body: string }>;
+  upload(url: string, uri: string, part: UploadPart, onProgress?: (fraction: number) => void): Promise<{ status: number; body: string }>;
   /** the folder for downloaded files: external storage on Android, the temporary folder elsewhere */
   downloadFolder(): Promise<string>;
   /** downloads to `target` and resolves with the local location to open */
@@ -63,6 +64,8 @@ export interface DevicePorts {
   dial(number: string): Promise<void>;
   /** one current-position request; fails when no position can be had in time */
   currentPosition(opts: PositionOptions): Promise<Position>;
+  /** a road map drawn in the element */
+  map(host: MapHost, opts: MapOptions): Promise<MapView>;
 }
 
 /**
@@ -104,19 +107,21 @@ export const capacitorDevice: DevicePorts = {
       throw err;
     }
   },
-  async upload(url, uri, part) {
+  async upload(url, uri, part, onProgress) {
     const blob = pickedBlob(uri);
-    if (blob) {
-      const form = new FormData();
-      form.append(part.fileKey, new File([blob], part.fileName, { type: part.mimeType }));
-      const res = await fetch(url, { method: 'POST', body: form });
-      const body = await res.text();
-      if (!res.ok) throw { status: res.status, body };
-      return { status: res.status, body };
-    }
+    if (blob) return sendPicked(url, new File([blob], part.fileName, { type: part.mimeType }), part.fileKey, onProgress);
     const { FileTransfer } = await import('@capacitor/file-transfer');
-    const r = await FileTransfer.uploadFile({ url, path: uri, fileKey: part.fileKey, mimeType: part.mimeType, chunkedMode: false });
-    return { status: Number(r.responseCode), body: r.response ?? '' };
+    if (!onProgress) {
+      const r = await FileTransfer.uploadFile({ url, path: uri, fileKey: part.fileKey, mimeType: part.mimeType, chunkedMode: false });
+      return { status: Number(r.responseCode), body: r.response ?? '' };
+    }
+    const stop = await nativeProgress(url, onProgress);
+    try {
+      const r = await FileTransfer.uploadFile({ url, path: uri, fileKey: part.fileKey, mimeType: part.mimeType, chunkedMode: false, progress: true });
+      return { status: Number(r.responseCode), body: r.response ?? '' };
+    } finally {
+      stop();
+    }
   },
   async downloadFolder() {
     if (!isNative()) return 'web-download://';
@@ -162,4 +167,50 @@ export const capacitorDevice: DevicePorts = {
     const p = await Geolocation.getCurrentPosition({ timeout: opts.timeout, enableHighAccuracy: opts.enableHighAccuracy });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   },
+  async map(host, opts) {
+    // the map's code and styles load with the first map of the run
+    const { createLeafletMap } = await import('./leafletMap');
+    return createLeafletMap(host, opts);
+  },
 };
+
+/** A picked file sent from the web view; XMLHttpRequest because fetch cannot tell how far a body is sent. */
+function sendPicked(url: string, file: File, fileKey: string, onProgress?: (fraction: number) => void): Promise<{ status: number; body: string }> {
+  const form = new FormData();
+  form.append(fileKey, file);
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    if (onProgress) xhr.upload.onprogress = (ev) => ev.lengthComputable && ev.total > 0 && onProgress(ev.loaded / ev.total);
+    xhr.onload = () => {
+      const answer = { status: xhr.status, body: xhr.responseText };
+      if (xhr.status >= 200 && xhr.status < 300) resolve(answer);
+      else reject(answer);
+    };
+    xhr.onerror = xhr.onabort = () => reject({ status: 0, body: '' });
+    xhr.send(form);
+  });
+}
+
+const nativeUploads = new Map<string, number>();
+
+/**
+ * The plugin names only the address in its progress events, and the files of one batch all go to the
+ * same address: the bytes are told only while one upload to it runs, otherwise the count of files says it.
+ */
+async function nativeProgress(url: string, onProgress: (fraction: number) => void): Promise<() => void> {
+  nativeUploads.set(url, (nativeUploads.get(url) ?? 0) + 1);
+  const { FileTransfer } = await import('@capacitor/file-transfer');
+  let handle: { remove(): Promise<void> } | null = null;
+  try {
+    handle = await FileTransfer.addListener('progress', (p) => {
+      if (p.type === 'upload' && p.url === url && p.lengthComputable && p.contentLength > 0 && nativeUploads.get(url) === 1) onProgress(p.bytes / p.contentLength);
+    });
+  } catch {
+    // without progress events the count of files still moves
+  }
+  return () => {
+    nativeUploads.set(url, (nativeUploads.get(url) ?? 1) - 1);
+    void handle?.remove().catch(() => undefined);
+  };
+}

@@ -28,20 +28,22 @@ const webStore: KeyValueStore = {
   },
 };
 
-const preferences = async () => (await import('@capacitor/preferences')).Preferences;
+// The plugin object answers every property with a native call, "then" too, so it is never the value
+// of a promise (awaiting it would call a native "then"): the module is awaited, not the plugin.
+const plugin = () => import('@capacitor/preferences');
 
 const nativeStore: KeyValueStore = {
   async loadAll() {
-    const p = await preferences();
-    const { keys } = await p.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, (await p.get({ key })).value] as const));
+    const { Preferences } = await plugin();
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     const all: Record<string, string> = {};
     for (const [key, value] of entries) if (value !== null) all[key] = value;
     return all;
   },
-  set: async (key, value) => (await preferences()).set({ key, value }),
-  remove: async (key) => (await preferences()).remove({ key }),
-  clear: async () => (await preferences()).clear(),
+  set: async (key, value) => (await plugin()).Preferences.set({ key, value }),
+  remove: async (key) => (await plugin()).Preferences.remove({ key }),
+  clear: async () => (await plugin()).Preferences.clear(),
 };
 
 export const preferencesStore: KeyValueStore = isNative() ? nativeStore : webStore;

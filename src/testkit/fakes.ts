@@ -5,6 +5,7 @@ import type { ModalHandle, ModalOptions, Nav, NavOptions, Ui } from '../factory/
 import { screenContext } from '../factory/ScreenContext';
 import type { DevicePorts, Position, PositionOptions } from '../platform/device';
 import { memoryStore } from '../platform/keyValueStore';
+import { fakeMap, type FakeMapLog } from './fakeMap';
 
 /** Timers that run only when the test moves the clock. */
 export function manualClock() {
@@ -91,6 +92,8 @@ export function fakeDevice() {
     picks: [] as unknown[],
     positionRequests: [] as PositionOptions[],
     dialled: [] as string[],
+    /** every map made, in order */
+    maps: [] as FakeMapLog[],
   };
   const script = {
     granted: true as boolean | 'fail',
@@ -142,6 +145,11 @@ export function fakeDevice() {
       log.positionRequests.push(opts);
       if (script.position instanceof Error) throw script.position;
       return script.position;
+    },
+    async map(_host, opts) {
+      const { view, log: mapLog } = fakeMap(opts);
+      log.maps.push(mapLog);
+      return view;
     },
   };
   return device;

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../factory/HttpClient';
 import { apiPath } from '../lib/pathSegments';
-import { filesOf, listOf, optText, shaped, text, type FileEntry, type Rec } from './records';
+import { filesOf, listOf, optText, shaped, text, type FileEntry, type PickedFile, type Rec } from './records';
 
 export type UbbsFile = FileEntry;
 
@@ -38,7 +38,8 @@ export interface UbbsNewRequest {
   DscBbs?: string;
   AnsReq?: 'Y' | 'N';
   TypBbs?: string;
-  fileChoosed?: string;
+  /** the picked file's location; a prospect follow-up sends its list of picked files */
+  fileChoosed?: string | PickedFile[];
   PsFtp?: string;
   BbsCase?: string;
 }

@@ -6,6 +6,13 @@ import { UtellService } from './UtellService';
 import { ScheduleService } from './ScheduleService';
 import { MainService } from './MainService';
 import { UbbsService } from './UbbsService';
+import { TodoService } from './TodoService';
+import { UroutcService } from './UroutcService';
+import { DocmService } from './DocmService';
+import { CrmService } from './CrmService';
+import { EwkshService } from './EwkshService';
+import { UmailService } from './UmailService';
+import { ReqsService } from './ReqsService';
 
 /** Every request client of the app, over one HTTP client. */
 export function createClients(http: HttpClient) {
@@ -18,5 +25,12 @@ export function createClients(http: HttpClient) {
     ScheduleService: ScheduleService(http),
     MainService: MainService(http),
     UbbsService: UbbsService(http),
+    TodoService: TodoService(http),
+    UroutcService: UroutcService(http),
+    DocmService: DocmService(http),
+    CrmService: CrmService(http),
+    EwkshService: EwkshService(http),
+    UmailService: UmailService(http),
+    ReqsService: ReqsService(http),
   };
 }

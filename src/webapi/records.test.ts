@@ -47,6 +47,13 @@ describe('replies checked where they arrive', () => {
       { CountUbbs: '3', CountUtellAll: 'many', CountDocmInfo: null },
       { CountUtellAll: '', CountUbbs: 3, CountUbbsAns: '', CountUmail: '', CountEmsch: '', CountMtrw: '', CountUroutc: '',
         CountDocmInfo: { A5SubmCount: '', A5MeetCount: '' } }],
+    ['pending documents, step values kept as numbers or texts', (c: Clients) => c.DocmService.getList('S'),
+      [null, { NumDocm: 'D1', Lin: 2, Seq: '1', Pre: { x: 0 }, ChrDocm: 7, Checked: true }],
+      [{ NumDocm: 'D1', DatDocm: '', ChrDocm: '7', StsProc: '', HstDocm: '', Lin: 2, Seq: '1', Pre: '' }]],
+    ['document records, attachments that are records only', (c: Clients) => c.DocmService.getDocmDetail('S', 'D1', '2'),
+      [{ NumDocm: 'D1', Lin: 2, TypSM: 'S', MeetOk: null, AttachInfos: [null, { TypDocd: 'A0', LinDocm: 3, FilePath: 'a\\b.pdf' }] }, 'x'],
+      [{ NumDocm: 'D1', TypSM: 'S', StsProc: '', DatDocm: '', DatConf: '', HstDocm: '', DscDocm: '', TypDocm: '', TypDocmName: '', MeetOk: '',
+        Lin: 2, Seq: '', Pre: '', AttachInfos: [{ TypDocd: 'A0', NumDocm: '', FilePath: 'a\\b.pdf', NamDocm: '', LinDocm: 3 }] }]],
     ['databases', (c: Clients) => c.MainService.getSummaryAll('2,,', 'ubbs'), [null, { DbId: 1, DbName: '台北', Total: { n: 1 } }],
       [{ DbId: '1', DbName: '台北', Total: '' }]],
   ])('%s', async (_name, call, body, data) => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { takePosition } from '../../factory/position';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { screenLoad } from '../../factory/screenLoad';
 import type { Count, CountsReply } from '../../webapi/MainService';
@@ -95,16 +96,8 @@ export function MainCtrl(ctx: ScreenContext) {
     doRefresh: (done: () => void) => page.pull(done),
   });
 
-  if (!root.CurrentLocation) {
-    device.currentPosition({ timeout: 10000, enableHighAccuracy: false }).then(
-      (p) => {
-        root.CurrentLocation = `${p.latitude},${p.longitude}`;
-        root.latitude = p.latitude;
-        root.longitude = p.longitude;
-      },
-      () => undefined,
-    );
-  }
+  // nothing waits for it, and nothing is shown when it fails
+  if (!root.CurrentLocation) takePosition(ctx).catch(() => undefined);
 
   const page = screenLoad(ctx, {
     event: 'showMainPage',

@@ -4,7 +4,7 @@ import { oneAtATime } from '../../factory/dialogs';
 import type { PickedFile } from '../../webapi/records';
 import { singleMatchPick } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad } from '../../factory/screenLoad';
+import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
 import { yyyymmdd } from '../../lib/dates';
 import type { CustEntry } from '../../webapi/AssistService';
 import type { BoncaAnswer, BoncaSummary } from '../../webapi/BoncaService';
@@ -73,6 +73,8 @@ export function registhistoryCtrl(ctx: ScreenContext) {
     doSearchCust,
     pickCust,
     doQuery: () => events.broadcast('showHistory'),
+    /** whether the list's load has ended, and whether it failed */
+    get listLoad(): LoadStatus { return page.status; },
     showFilter: () => void (scope.panel = 'filter'),
     select,
     closeDetail: () => void (scope.panel = 'list'),
@@ -85,7 +87,7 @@ export function registhistoryCtrl(ctx: ScreenContext) {
     sendCustClose,
   });
 
-  screenLoad(ctx, {
+  const page = screenLoad(ctx, {
     event: 'showHistory',
     request() {
       scope.panel = 'list';

@@ -5,7 +5,7 @@ import { asReply } from '../../factory/HttpClient';
 import { createLookupToggle } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { openDialog } from '../../factory/dialogs';
-import { screenLoad } from '../../factory/screenLoad';
+import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
 import { statusIs } from '../../app/Constants';
 import { hhmmss, String2DateFormat, yyyymmdd } from '../../lib/dates';
 import type { CustEntry } from '../../webapi/AssistService';
@@ -84,6 +84,9 @@ export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component
     },
     hasLowerBlock,
     doClickShowBooking: () => void (scope.showBooking = !scope.showBooking),
+    /** whether the list's load has ended, and whether it failed */
+    get listLoad(): LoadStatus { return page.status; },
+    reload: () => page.reload(),
     doSearchCust: (text: string) => custLookup.toggle(text),
     pickCust,
     doBooking,

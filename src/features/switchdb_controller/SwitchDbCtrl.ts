@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad } from '../../factory/screenLoad';
+import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
 import type { DbEntry } from '../../webapi/MainService';
 import { statisticsParams } from '../main_controller/mainPageItems';
 
@@ -14,6 +14,8 @@ export function SwitchDbCtrl(ctx: ScreenContext) {
     dbs: [] as DbEntry[],
     switchDb,
     doRefresh: (done: () => void) => page.pull(done),
+    /** whether the list's load has ended, and whether it failed */
+    get listLoad(): LoadStatus { return page.status; },
   });
 
   const page = screenLoad(ctx, {

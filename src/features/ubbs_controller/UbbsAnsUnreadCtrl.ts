@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { actionFailureText } from '../../factory/failureHandling';
 import { asReply } from '../../factory/HttpClient';
 import type { ScreenContext } from '../../factory/ScreenContext';
+import type { LoadStatus } from '../../factory/screenLoad';
 import type { MessageForm, UbbsRow } from '../../webapi/UbbsService';
 import { choiceOf, openMessageDialog } from './messageForm';
 import { createMessageRows, downloadUbbsFile } from './messageRows';
@@ -52,6 +53,8 @@ export function UbbsAnsUnreadCtrl(ctx: ScreenContext, views: { send: Component }
     canClose,
     ChangeClass,
     doRefresh: (done?: () => void) => list.page.pull(done),
+    /** whether the list's load has ended, and whether it failed */
+    get listLoad(): LoadStatus { return list.page.status; },
     ClickShowDetail,
     CloseAll,
     CloseThis,

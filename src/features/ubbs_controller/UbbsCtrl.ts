@@ -6,6 +6,7 @@ import type { ModalHandle, ScreenContext } from '../../factory/ScreenContext';
 import { positionSegments } from '../../lib/positionSegments';
 import type { UbbsRow } from '../../webapi/UbbsService';
 import { createMessageRows, downloadUbbsFile } from './messageRows';
+import type { LoadStatus } from '../../factory/screenLoad';
 import { plainTextOf } from './messageText';
 import { checkedRows, hasFiles, numberList } from './selection';
 
@@ -41,6 +42,8 @@ export function UbbsCtrl(ctx: ScreenContext, views: { ansAll: Component }) {
     },
     hasFiles,
     doRefresh: (done?: () => void) => list.page.pull(done),
+    /** whether the list's load has ended, and whether it failed */
+    get listLoad(): LoadStatus { return list.page.status; },
     ClickShowDetail,
     ShowDetail,
     AnsAll,

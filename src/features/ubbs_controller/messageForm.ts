@@ -24,6 +24,33 @@ export function choiceOf(ctx: ScreenContext, list: 'ClsBbsSelect' | 'LevBbsSelec
   return value || ctx.root[list]?.[0]?.Code;
 }
 
+/** Sends a new message under the busy overlay and says how it went; resolves with whether it was sent. */
+export async function sendMessage(ctx: ScreenContext, record: UbbsNewRequest): Promise<boolean> {
+  ctx.loader.showLoading('請稍待!!');
+  try {
+    await ctx.clients.UbbsService.newUbbs(record);
+  } catch {
+    // any refusal, a 401 included: the form stays as it is for another try
+    ctx.loader.toggleLoadingWithMessage('留言失敗!!!', 3000);
+    return false;
+  }
+  ctx.loader.toggleLoadingWithMessage('留言完成!', 2000);
+  return true;
+}
+
+/** Fetches the message choices into the app-wide state when start-up could not. */
+export function requestUbbsSelects(ctx: ScreenContext): void {
+  const { root } = ctx;
+  if (root.ClsBbsSelect && root.LevBbsSelect) return;
+  ctx.clients.AssistService.getUbbsSelects().then(
+    ({ data }) => {
+      root.ClsBbsSelect = data?.ClsBbsSelect ?? [];
+      root.LevBbsSelect = data?.LevBbsSelect ?? [];
+    },
+    () => undefined, // the choices stay empty; a message can still be sent without them
+  );
+}
+
 /** A new form with the start values. */
 function startForm(ctx: ScreenContext): MessageForm {
   return {
@@ -38,14 +65,23 @@ function startForm(ctx: ScreenContext): MessageForm {
   };
 }
 
+const FIELD_NAMES = { ToBbs: '留言對象', SumBbs: '摘要', DscBbs: '內容' } as const;
+type RequiredField = keyof typeof FIELD_NAMES;
+
 /** The empty required fields, named in order, as the validation message; empty when all are filled in. */
-export function missingFieldsText(form: MessageForm): string {
-  const missing = [!form.ToBbs && '留言對象', !form.SumBbs && '摘要', !form.DscBbs && '內容'].filter(Boolean);
+export function missingFieldsText<F extends Pick<MessageForm, RequiredField>>(
+  form: F,
+  required: readonly RequiredField[] = ['ToBbs', 'SumBbs', 'DscBbs'],
+): string {
+  const missing = required.filter((f) => !form[f]).map((f) => FIELD_NAMES[f]);
   return missing.length ? missing.join(', ') + ' 不可空白' : '';
 }
 
-/** The body of a new message: the form's fields, the switch as "Y" or "N", unset fields left out. */
-function messageRecord(form: MessageForm): UbbsNewRequest {
+/**
+ * The body of a new message: the form's fields, the switch as "Y" or "N", unset fields left out.
+ * A prospect follow-up's form carries its list of picked files where the composer's has one file.
+ */
+export function messageRecord(form: Omit<MessageForm, 'fileChoosed'> & Pick<UbbsNewRequest, 'fileChoosed'>): UbbsNewRequest {
   const record: Record<string, unknown> = {
     ToBbs: form.ToBbs,
     ClsBbs: form.ClsBbs,
@@ -92,15 +128,7 @@ export function createMessageForm(ctx: ScreenContext, variant: FormVariant, form
     doSubmit,
   });
 
-  if (variant.requestLists && (!root.ClsBbsSelect || !root.LevBbsSelect)) {
-    clients.AssistService.getUbbsSelects().then(
-      ({ data }) => {
-        root.ClsBbsSelect = data?.ClsBbsSelect ?? [];
-        root.LevBbsSelect = data?.LevBbsSelect ?? [];
-      },
-      () => undefined, // the choices stay empty; a message can still be sent without them
-    );
-  }
+  if (variant.requestLists) requestUbbsSelects(ctx);
 
   // a second tap while the upload or the send runs must not leave the message twice
   const once = oneAtATime();
@@ -121,14 +149,7 @@ export function createMessageForm(ctx: ScreenContext, variant: FormVariant, form
       if (stored === null) return;
       form.PsFtp = stored;
     }
-    loader.showLoading('請稍待!!');
-    try {
-      await clients.UbbsService.newUbbs(messageRecord(form));
-    } catch {
-      loader.toggleLoadingWithMessage('留言失敗!!!', 3000);
-      return;
-    }
-    loader.toggleLoadingWithMessage('留言完成!', 2000);
+    if (!(await sendMessage(ctx, messageRecord(form)))) return;
     file.state.showFileChoosed = '';
     variant.sent();
   }

@@ -90,6 +90,8 @@ describe('notice list', () => {
     expect([asker, cancel]).toEqual([s.ctx, null]);
     // the sign-in stores a new session, then the screen loads again
     s.shell.auth.setToken('new');
+    // the failure text has gone by the time the user has signed in
+    s.clock.advance(3000);
     success();
     await s.settled(2);
     expect(s.sent()[1]!.headers).toMatchObject({ token: 'new' });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad } from '../../factory/screenLoad';
+import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
 import type { UtellRow } from '../../webapi/UtellService';
 
 /** The mark in front of a notice: only the numbers 1 and 0 say read or not read. */
@@ -19,6 +19,8 @@ export function UtellCtrl(ctx: ScreenContext) {
     get doingRefresh(): boolean { return page.doingRefresh; },
     readMark,
     doRefresh: (done?: () => void) => page.pull(done),
+    /** whether the list's load has ended, and whether it failed */
+    get listLoad(): LoadStatus { return page.status; },
     openDetail(row: UtellRow) {
       // a row without number has no detail to open
       if (row.NumTell !== '') nav.go('app.utelldetail', { numTell: row.NumTell });

@@ -70,6 +70,8 @@ describe('notice detail', () => {
     expect(s.shell.auth.isLoggedIn()).toBe(false);
     const [asker, cancel, success] = s.logins[0] as [unknown, unknown, () => void];
     expect([asker, cancel]).toEqual([s.ctx, null]);
+    // the failure text has gone by the time the user has signed in
+    s.clock.advance(3000);
     success();
     await s.settled(2);
     expect(s.sent().map((r) => r.path)).toEqual(['/api/bulletinboard/T20261221001', '/api/bulletinboard/T20261221001']);

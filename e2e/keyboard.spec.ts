@@ -1,0 +1,67 @@
+import type { Locator, Page } from '@playwright/test';
+import { currentScreen, expect, screenTitle, signIn, test } from './backoffice.ts';
+
+/** Presses Tab until `target` has the focus; fails after `most` presses. */
+async function tabTo(page: Page, target: Locator, most = 60) {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) return;
+  }
+  throw new Error('Tab never reached ' + target.toString());
+}
+
+test.describe('by keyboard', () => {
+  test('Tab reaches a message row, and Enter opens the message', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'A001');
+    await page.goto('/app/ubbslist');
+    const subject = currentScreen(page).getByRole('button', { name: '主旨 : 下週一部門會議時間確認' });
+    await expect(subject).toBeVisible();
+    await tabTo(page, subject);
+    await expect(subject).toBeFocused();
+    // the focus shows where it is
+    expect(await subject.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/app\/ubbs\/\d+$/);
+    await expect(currentScreen(page).locator('ion-card', { hasText: '下週一部門會議時間確認' })).toBeVisible();
+  });
+
+  test('Tab reaches a calendar day, and Enter and Space list its entries', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'A001');
+    await page.goto('/app/schedule');
+    await expect(screenTitle(page)).toHaveText('王小明 的行事曆');
+    const today = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const weekday = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][today.getDay()]!;
+    const day = currentScreen(page).getByRole('button', { name: String(today.getDate()), exact: true });
+    await tabTo(page, day);
+    await page.keyboard.press('Enter');
+    const head = currentScreen(page).getByText(`${today.getFullYear()}/${two(today.getMonth() + 1)}/${two(today.getDate())} ${weekday}`);
+    await expect(head).toBeVisible();
+    await expect(day).toHaveAttribute('aria-pressed', 'true');
+    await expect(currentScreen(page).getByRole('listitem').filter({ hasText: 'CRM 升級需求訪談' })).toBeVisible();
+    // another day by Space
+    const other = currentScreen(page).getByRole('button', { name: today.getDate() === 1 ? '2' : '1', exact: true });
+    await other.focus();
+    await page.keyboard.press(' ');
+    await expect(other).toHaveAttribute('aria-pressed', 'true');
+    await expect(head).toHaveCount(0);
+  });
+
+  test('an unread message stands out with a bold subject and a dot, keeping its texts; a read one does not', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'A003');
+    await page.goto('/app/ubbslistunread');
+    const rows = currentScreen(page).locator('.message-row');
+    const unread = rows.filter({ hasText: '[未讀取]' }).first();
+    await expect(unread).toBeVisible();
+    await expect(unread.locator('.unread-dot')).toBeVisible();
+    const weight = (row: Locator) => row.getByRole('button', { name: /^主旨 : / }).evaluate((el) => getComputedStyle(el).fontWeight);
+    expect(await weight(unread)).toBe('700');
+    const read = rows.filter({ hasNotText: '[未讀取]' }).first();
+    await expect(read).toBeVisible();
+    await expect(read.locator('.unread-dot')).toHaveCount(0);
+    expect(await weight(read)).toBe('400');
+  });
+});

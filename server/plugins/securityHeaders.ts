@@ -1,0 +1,41 @@
+// Security headers on every reply, and API replies (tokens, business records) kept out of every cache.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { isApiPath } from './apiPath';
+
+/**
+ * What the built app needs and no more: its own scripts only; inline styles, which Ionic's components
+ * set at run time; pictures from anywhere, since rich texts and the map tiles come from other hosts;
+ * requests to any server, since the sign-in form lets the user choose it; picked files as blob: and data:.
+ */
+const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'https:', 'http:', 'blob:', 'data:'],
+    workerSrc: ["'self'", 'blob:'],
+    frameSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+  },
+};
+
+export async function securityHeadersPlugin(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    // served over plain HTTP, also to phones on the local network: an upgrade to HTTPS would break it
+    strictTransportSecurity: false,
+    // the API is meant for other origins (the phone app's own); CORS decides who reads it
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
+  });
+}
+Object.assign(securityHeadersPlugin, { [Symbol.for('skip-override')]: true });

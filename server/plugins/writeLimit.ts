@@ -1,0 +1,30 @@
+// Changes per user and minute: a route marked `config: { write: true }` counts against its user's limit,
+// whichever route it is, so that one account cannot flood the database through any of them.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { tryLater } from './errors';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route changes or adds records: it counts against the user's write limit. */
+    write?: boolean;
+  }
+}
+
+export const writeLimitMessage = (seconds: number) => `操作過於頻繁，請於 ${seconds} 秒後再試`;
+
+/** Needs request.user and app.createRateLimit: register after the auth plugin and @fastify/rate-limit. */
+export async function writeLimitPlugin(app: FastifyInstance): Promise<void> {
+  const limit = app.createRateLimit({
+    max: app.settings.WRITE_RATE_PER_MINUTE,
+    timeWindow: 60_000,
+    keyGenerator: (request: FastifyRequest) => `write:${request.user.userId}`,
+  });
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    if (!request.routeOptions.config.write) return;
+    const result = await limit(request);
+    if (!result.isAllowed && result.isExceeded) {
+      throw tryLater(429, writeLimitMessage(result.ttlInSeconds), result.ttlInSeconds);
+    }
+  });
+}
+Object.assign(writeLimitPlugin, { [Symbol.for('skip-override')]: true });

@@ -1,0 +1,321 @@
+// Document approval ("docm"): the steps that wait for a user (approvals "S", countersignings "M"),
+// the documents with their source forms, and the answers that move the documents on.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../plugins/errors';
+import {
+  answerStep,
+  cancelOpenSteps,
+  countersignOpen,
+  findDocument,
+  findStep,
+  isParty,
+  listAttachments,
+  listWaiting,
+  reachNextApprovals,
+  setDocumentStatus,
+  setStepStatus,
+  slashedDate,
+  STEP_DONE,
+  STEP_POSTPONED,
+  STEP_RECEIVED,
+  STEP_SENT,
+  WAITING_STATUSES,
+  waitingStepsOf,
+  type DocumentStatus,
+  type Kind,
+  type StepState,
+} from '../repo/documents';
+import { findLeaveRequest, findOvertime, findPurchase, listLoanLines, listRepairLines } from '../repo/documentSources';
+import { compactTimestamp } from '../text/dates';
+import { MAX_ITEMS as MAX_SELECTED, parseSelectItems } from '../text/selectionItems';
+import { documentTypesOf, listOrderOf } from './docmListHeaders';
+import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
+import { listOrNotFound } from './lists';
+
+const KINDS: readonly Kind[] = ['S', 'M'];
+const KIND_TEXT: Record<Kind, string> = { S: '呈核', M: '會辦' };
+
+/** The answer statuses the app offers, and what each does to an approval. */
+const POSTPONE = '10';
+const ENDINGS: Readonly<Record<string, DocumentStatus>> = { '30': 'rejected', '90': 'returned' };
+const ANSWER_STATUSES: readonly string[] = ['10', '20', '25', '27', '30', '90'];
+/** What a batch approval answers for each step: "如擬". */
+const BATCH_STATUS = '20';
+
+const string = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+/** Request fields: codes, numbers and ids. */
+const code = required(MAX_LENGTH.code);
+const props = (type: typeof string | typeof number, ...names: string[]) => Object.fromEntries(names.map((n) => [n, type]));
+// the app hands back the step values as it got them; a client may send them as text
+const stepValue = { anyOf: [{ type: 'integer' }, code] } as const;
+
+const pendingSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      ...props(string, 'NumDocm', 'TypSM', 'DatDocm', 'ChrDocm', 'StsProc', 'HstDocm', 'TypDocm', 'TypDocmName'),
+      ...props(number, 'Lin', 'Seq', 'Pre'),
+    },
+  },
+} as const;
+
+const attachInfoSchema = {
+  type: 'array',
+  items: { type: 'object', properties: { ...props(string, 'TypDocd', 'NumDocm', 'FilePath', 'NamDocm'), LinDocm: number } },
+} as const;
+
+const detailSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      ...props(string, 'NumDocm', 'TypSM', 'StsProc', 'DatDocm', 'DatConf', 'HstDocm', 'DscDocm', 'TypDocm', 'TypDocmName', 'MeetOk'),
+      ...props(number, 'Lin', 'Seq', 'Pre'),
+      AttachInfos: attachInfoSchema,
+    },
+  },
+} as const;
+
+const LEAVE_REPLY = {
+  type: 'object',
+  properties: { ...props(string, 'NumEtra', 'DtmBeg', 'DtmEnd', 'NamEmp', 'NamRest', 'NamClsRest'), HurEtra: number },
+} as const;
+
+// a form's reply is one object or a list by its type; each comes from a fixed column list
+const sourceSchema = {
+  params: { type: 'object', required: ['numDocm', 'typDocm'], properties: { numDocm: code, typDocm: code } },
+} as const;
+
+const stepBody = {
+  type: 'object',
+  required: ['NumDocm', 'Lin', 'Seq', 'Pre'],
+  properties: { NumDocm: code, Lin: stepValue, Seq: stepValue, Pre: stepValue, TypSM: code },
+} as const;
+const answerSchema = {
+  body: {
+    ...stepBody,
+    required: [...stepBody.required, 'TypSM', 'Sts', 'UserId'],
+    properties: { ...stepBody.properties, Sts: code, Dsc: text(MAX_LENGTH.text), UserId: code },
+  },
+} as const;
+const selectionSchema = {
+  // each selected step is "kind,number,line,sequence,previous;"
+  body: { type: 'object', required: ['SelectItems'], properties: { SelectItems: required(MAX_SELECTED * (MAX_LENGTH.code + 40)) } },
+} as const;
+
+interface StepBody {
+  NumDocm: string;
+  Lin: number | string;
+  Seq: number | string;
+  Pre: number | string;
+  TypSM?: string;
+}
+interface AnswerBody extends StepBody {
+  TypSM: string;
+  Sts: string;
+  Dsc: string;
+  UserId: string;
+}
+
+/** A step value of a body: a whole number, sent as a number or as its digits. */
+function stepNumber(value: number | string, name: string): number {
+  const text = String(value);
+  if (!/^\d{1,9}$/.test(text)) throw new ApiError(400, `${name} 不正確: ${text}`);
+  return Number(text);
+}
+
+function kindOf(text: string | undefined): Kind {
+  if (text === 'S' || text === 'M') return text;
+  throw new ApiError(400, `公文類別不正確 (應為 S 或 M): ${String(text)}`);
+}
+
+interface StepRef {
+  numDocm: string;
+  lin: number;
+  seq: number;
+  pre: number;
+  /** the kind the app believes the step has, when it says */
+  kind?: Kind;
+}
+
+export async function docmRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  function pending(request: FastifyRequest, kinds: readonly Kind[], typDocm: string | null) {
+    return listOrNotFound(
+      listWaiting(db, {
+        dbId: request.dbId,
+        userId: request.user.userId,
+        kinds,
+        typDocm,
+        types: documentTypesOf(request),
+        order: listOrderOf(request),
+      }),
+    );
+  }
+
+  /** The step, when it is the user's; else the request is refused. */
+  function ownStep(request: FastifyRequest, numDocm: string, lin: number): StepState {
+    const step = findStep(db, request.dbId, numDocm, lin);
+    if (!step) throw new ApiError(404, `找不到公文: ${numDocm} (項次 ${lin})`);
+    if (step.userId !== request.user.userId) throw new ApiError(403, `公文 ${numDocm} 的此簽核步驟不是您的`);
+    return step;
+  }
+
+  /** The user's step as the app names it, still waiting and as the app last saw it. */
+  function waitingStep(request: FastifyRequest, ref: StepRef): StepState {
+    const step = ownStep(request, ref.numDocm, ref.lin);
+    if (ref.kind !== undefined && step.typSm !== ref.kind) {
+      throw new ApiError(400, `公文 ${ref.numDocm} (項次 ${ref.lin}) 不是${KIND_TEXT[ref.kind]}公文`);
+    }
+    if (!WAITING_STATUSES.includes(step.stsProc)) throw new ApiError(409, `公文 ${ref.numDocm} 已處理`);
+    if (step.seq !== ref.seq || step.pre !== ref.pre) throw new ApiError(409, `公文 ${ref.numDocm} 的簽核流程已變更，請重新查詢`);
+    return step;
+  }
+
+  function meetOk(request: FastifyRequest, step: StepState): string {
+    if (step.typSm !== 'S' || !countersignOpen(db, request.dbId, step.numDocm)) return '';
+    return step.meetRequired ? 'Y' : 'N';
+  }
+
+  /** Records the answer and moves the document on. */
+  function answer(request: FastifyRequest, step: StepState, sts: string, dsc: string): void {
+    const { dbId } = request;
+    if (!ANSWER_STATUSES.includes(sts)) throw new ApiError(400, `審核狀況不正確: ${sts}`);
+    if (meetOk(request, step) === 'Y') throw new ApiError(409, `公文 ${step.numDocm} 之會辦尚未完成,不可審核`);
+    const approval = step.typSm === 'S';
+    const stsProc = approval && sts === POSTPONE ? STEP_POSTPONED : STEP_DONE;
+    answerStep(db, dbId, step.numDocm, step.lin, { stsProc, stsSubm: sts, dscAns: dsc, answeredAt: compactTimestamp(app.clock()) });
+    if (!approval || stsProc === STEP_POSTPONED) return;
+    const ending = ENDINGS[sts];
+    if (ending) {
+      setDocumentStatus(db, dbId, step.numDocm, ending);
+      cancelOpenSteps(db, dbId, step.numDocm);
+    } else if (reachNextApprovals(db, dbId, step.numDocm, step.lin) === 0) {
+      setDocumentStatus(db, dbId, step.numDocm, 'approved');
+    }
+  }
+
+  function receive(request: FastifyRequest, step: StepState): void {
+    if (step.stsProc === STEP_SENT) setStepStatus(db, request.dbId, step.numDocm, step.lin, STEP_RECEIVED);
+  }
+
+  const bodyRef = (b: StepBody): StepRef => ({
+    numDocm: b.NumDocm,
+    lin: stepNumber(b.Lin, 'Lin'),
+    seq: stepNumber(b.Seq, 'Seq'),
+    pre: stepNumber(b.Pre, 'Pre'),
+    kind: b.TypSM === undefined ? undefined : kindOf(b.TypSM),
+  });
+
+  /** Applies the action to every selected step, or, when one of them is refused, to none. */
+  function batch(request: FastifyRequest<{ Body: { SelectItems: string } }>, apply: (step: StepState) => void) {
+    const items = parseSelectItems(request.body.SelectItems);
+    db.transaction(() => {
+      for (const item of items) apply(waitingStep(request, item));
+    }).immediate();
+    return {};
+  }
+
+  const listParams = { type: 'object', properties: { codTyp: code, typDocm: code } } as const;
+  const listOptions = { schema: { params: listParams, response: { 200: pendingSchema } } };
+
+  app.get<{ Params: { codTyp: string } }>('/docm/codTyp/:codTyp', listOptions, async (request) =>
+    pending(request, [kindOf(request.params.codTyp)], null),
+  );
+  app.get<{ Params: { codTyp: string; typDocm: string } }>('/docm/:codTyp/:typDocm', listOptions, async (request) =>
+    pending(request, [kindOf(request.params.codTyp)], request.params.typDocm),
+  );
+  // every step that waits for the user, of both kinds
+  app.get('/docm', listOptions, async (request) => pending(request, KINDS, null));
+
+  app.get<{ Params: { codTyp: string; numDocm: string; lin: string } }>(
+    '/docm/docmdetail/:codTyp/:numDocm/:lin',
+    { schema: { params: { type: 'object', properties: { codTyp: code, numDocm: code, lin: code } }, response: { 200: detailSchema } } },
+    async (request) => {
+      const { codTyp, numDocm } = request.params;
+      const kind = kindOf(codTyp);
+      const asked = ownStep(request, numDocm, stepNumber(request.params.lin, 'lin'));
+      if (asked.typSm !== kind) throw new ApiError(400, `公文 ${numDocm} (項次 ${asked.lin}) 不是${KIND_TEXT[kind]}公文`);
+      const doc = findDocument(db, request.dbId, numDocm)!;
+      const attachments = listAttachments(db, request.dbId, numDocm);
+      // the asked step first, then the user's other steps on the document that wait for an answer
+      const steps = [asked, ...waitingStepsOf(db, request.dbId, numDocm, request.user.userId).filter((s) => s.lin !== asked.lin)];
+      return steps.map((s) => ({
+        NumDocm: numDocm,
+        Lin: s.lin,
+        Seq: s.seq,
+        Pre: s.pre,
+        TypSM: s.typSm,
+        StsProc: s.stsProc,
+        DatDocm: slashedDate(doc.datDocm),
+        DatConf: slashedDate(doc.datConf),
+        HstDocm: doc.hstDocm,
+        DscDocm: doc.dscDocm,
+        TypDocm: doc.typDocm,
+        TypDocmName: doc.typDocmName,
+        MeetOk: meetOk(request, s),
+        AttachInfos: attachments,
+      }));
+    },
+  );
+
+  /** The document, when the user wrote it or has a step on it, and it is of the type asked for. */
+  function documentOf(request: FastifyRequest, numDocm: string, typDocm: string) {
+    const doc = findDocument(db, request.dbId, numDocm);
+    if (!doc) throw new ApiError(404, `找不到公文: ${numDocm}`);
+    if (!isParty(db, request.dbId, numDocm, request.user.userId)) throw new ApiError(403, `您不是公文 ${numDocm} 的申請人員或簽核人員`);
+    if (doc.typDocm !== typDocm) throw new ApiError(404, `公文 ${numDocm} 沒有此類別的來源單據: ${typDocm}`);
+    return doc;
+  }
+
+  app.get<{ Params: { numDocm: string; typDocm: string } }>('/docm/source/:numDocm/:typDocm', { schema: sourceSchema }, async (request) => {
+    const { numDocm, typDocm } = request.params;
+    documentOf(request, numDocm, typDocm);
+    const { dbId } = request;
+    const form =
+      typDocm === 'A2' ? findPurchase(db, dbId, numDocm)
+      : typDocm === 'A6' ? listOrNotFound(listLoanLines(db, dbId, numDocm))
+      : typDocm === 'A7' ? findOvertime(db, dbId, numDocm)
+      : typDocm === 'AL' ? listOrNotFound(listRepairLines(db, dbId, numDocm))
+      : undefined;
+    if (!form) throw new ApiError(404, `公文 ${numDocm} 沒有來源單據`);
+    return form;
+  });
+
+  app.get<{ Params: { numDocm: string } }>(
+    '/docm/eetra/:numDocm',
+    { schema: { params: { type: 'object', properties: { numDocm: code } }, response: { 200: LEAVE_REPLY } } },
+    async (request) => {
+      const { numDocm } = request.params;
+      documentOf(request, numDocm, 'A5');
+      const leave = findLeaveRequest(db, request.dbId, numDocm);
+      if (!leave) throw new ApiError(404, `公文 ${numDocm} 沒有請假單`);
+      return leave;
+    },
+  );
+
+  const write = { write: true } as const;
+  app.post<{ Body: AnswerBody }>('/docm/ans', { schema: answerSchema, config: write }, async (request) => {
+    const b = request.body;
+    // an answer is always the signed-in user's own
+    if (b.UserId !== request.user.userId) throw new ApiError(403, '回覆人員與登入人員不符');
+    db.transaction(() => answer(request, waitingStep(request, bodyRef(b)), b.Sts, b.Dsc)).immediate();
+    return {};
+  });
+
+  app.post<{ Body: StepBody }>('/docm/receive', { schema: { body: stepBody }, config: write, bodyLimit: SMALL_BODY }, async (request) => {
+    receive(request, waitingStep(request, bodyRef(request.body)));
+    return {};
+  });
+
+  const batchRoute = { schema: selectionSchema, config: write } as const;
+  app.post<{ Body: { SelectItems: string } }>('/docm/ansall', batchRoute, async (request) =>
+    batch(request, (step) => answer(request, step, BATCH_STATUS, '')),
+  );
+  app.post<{ Body: { SelectItems: string } }>('/docm/receiveall', batchRoute, async (request) =>
+    batch(request, (step) => receive(request, step)),
+  );
+}

@@ -1,0 +1,61 @@
+// Attendance check-in: the signed-in user clocks in or out where the device is.
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../plugins/errors';
+import { CHECKIN_KINDS, insertCheckin, type CheckinKind } from '../repo/checkins';
+import { answerTime, compactTimestamp } from '../text/dates';
+import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
+
+const number = { type: 'number' } as const;
+
+const checkinSchema = {
+  body: {
+    type: 'object',
+    required: ['UserId', 'ClsWrk'],
+    // the app's Ip, DatCheckin and TimCheckin are empty: the server takes the time from its own clock
+    properties: {
+      UserId: required(MAX_LENGTH.code),
+      ClsWrk: required(MAX_LENGTH.code),
+      Latitude: number,
+      Longitude: number,
+      Ip: text(MAX_LENGTH.code),
+      DatCheckin: text(MAX_LENGTH.code),
+      TimCheckin: text(MAX_LENGTH.code),
+    },
+  },
+} as const;
+
+interface CheckinBody {
+  UserId: string;
+  ClsWrk: string;
+  Latitude?: number;
+  Longitude?: number;
+}
+
+const isKind = (k: string): k is CheckinKind => Object.hasOwn(CHECKIN_KINDS, k);
+
+function positionOf(b: CheckinBody): { lat: number; long: number } | null {
+  const { Latitude: lat, Longitude: long } = b;
+  if (lat === undefined && long === undefined) return null;
+  if (lat === undefined || long === undefined) throw new ApiError(400, '座標需同時有緯度與經度');
+  if (Math.abs(lat) > 90) throw new ApiError(400, `緯度不正確: ${lat}`);
+  if (Math.abs(long) > 180) throw new ApiError(400, `經度不正確: ${long}`);
+  return { lat, long };
+}
+
+export async function ewkshRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: CheckinBody }>('/ewksh', { schema: checkinSchema, bodyLimit: SMALL_BODY, config: { write: true } }, async (request, reply) => {
+    const b = request.body;
+    const { user, dbId } = request;
+    // a check-in is the signed-in user's own, whatever id the body names
+    if (b.UserId !== user.userId) throw new ApiError(403, '只能為自己打卡');
+    if (!isKind(b.ClsWrk)) throw new ApiError(400, `打卡類別不正確: ${b.ClsWrk}`);
+    const position = positionOf(b);
+    const now = app.clock();
+    insertCheckin(app.db, { dbId, userId: user.userId, clsWrk: b.ClsWrk, checkedAt: compactTimestamp(now), position });
+    const where = position ? '' : ' (未取得座標)';
+    // the app shows the answer as it is: plain text
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send(`${user.userName} ${CHECKIN_KINDS[b.ClsWrk]}打卡完成 ${answerTime(now)}${where}`);
+  });
+}

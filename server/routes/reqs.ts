@@ -1,0 +1,105 @@
+// Price inquiries ("reqs"): a line that a system notice asks the user to price, and the user's answers.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../plugins/errors';
+import { findInquiryLine, savePriceAnswer, type InquiryLine } from '../repo/priceInquiries';
+import { hasNoticeAbout, markNoticesAboutRead, RECORD_PRICE_INQUIRY } from '../repo/systemNotices';
+import { compactTimestamp, isCompactDate } from '../text/dates';
+import { parsePosition, type Position } from '../text/position';
+import { MAX_LENGTH, SMALL_BODY } from './limits';
+
+const string = { type: 'string' } as const;
+const code = { type: 'string', maxLength: MAX_LENGTH.code } as const;
+// a line number is text in the notice; a client may send it, or the inquiry number, as a number
+const key = { anyOf: [code, { type: 'integer' }] } as const;
+
+const lineSchema = {
+  type: 'object',
+  properties: {
+    ...Object.fromEntries(['NumReqs', 'LinReqs', 'NamItemf', 'UntBuy', 'DatReq', 'DatDels', 'Ps1'].map((f) => [f, string])),
+    QtyBuy: { type: 'number' },
+    PrsAns: { type: 'number', nullable: true },
+  },
+} as const;
+
+const answerSchema = {
+  body: {
+    type: 'object',
+    required: ['NumReqs', 'LinReqs', 'DatDels', 'PrsAns'],
+    properties: {
+      NumReqs: key,
+      LinReqs: key,
+      DatDels: code,
+      PrsAns: { type: 'number' },
+      // the summary: a two-line field
+      Message: { type: 'string', maxLength: MAX_LENGTH.line, default: '' },
+      GpsMap: { type: 'string', maxLength: MAX_LENGTH.code, default: '' },
+    },
+  },
+  response: { 200: { type: 'object', properties: {} } },
+} as const;
+
+interface AnswerBody {
+  NumReqs: string | number;
+  LinReqs: string | number;
+  DatDels: string;
+  PrsAns: number;
+  Message: string;
+  GpsMap: string;
+}
+
+/** "lat,long" as the app joins its position, each "undefined" while it knows none. */
+function gpsPosition(gpsMap: string): Position {
+  if (gpsMap === '') return { lat: null, long: null };
+  const parts = gpsMap.split(',');
+  if (parts.length !== 2) throw new ApiError(400, `GpsMap 不正確: ${gpsMap}`);
+  return parsePosition(parts[0]!.trim(), parts[1]!.trim());
+}
+
+export async function reqsRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  /** The line, when the company has it and the user was asked about it. */
+  function askedLine(request: FastifyRequest, numReqsValue: string | number, linReqsValue: string | number): InquiryLine {
+    const numReqs = String(numReqsValue).trim();
+    const linText = String(linReqsValue).trim();
+    if (numReqs === '') throw new ApiError(400, '未指定詢價單號');
+    if (!/^\d{1,9}$/.test(linText)) throw new ApiError(400, `詢價項次不正確: ${linText}`);
+    const line = findInquiryLine(db, request.dbId, numReqs, Number(linText));
+    if (!line) throw new ApiError(404, `找不到詢價單: ${numReqs} / ${linText}`);
+    if (!hasNoticeAbout(db, request.dbId, request.user.userId, RECORD_PRICE_INQUIRY, line.NumReqs, line.LinReqs)) {
+      throw new ApiError(403, `您沒有回覆此詢價單的權限: ${numReqs} / ${linText}`);
+    }
+    return line;
+  }
+
+  app.get<{ Params: { numReqs: string; linReqs: string } }>(
+    '/reqs/:numReqs/:linReqs',
+    { schema: { params: { type: 'object', properties: { numReqs: code, linReqs: code } }, response: { 200: lineSchema } } },
+    async (request) => askedLine(request, request.params.numReqs, request.params.linReqs),
+  );
+
+  app.post<{ Body: AnswerBody }>('/reqs', { schema: answerSchema, config: { write: true }, bodyLimit: SMALL_BODY }, async (request) => {
+    const b = request.body;
+    const line = askedLine(request, b.NumReqs, b.LinReqs);
+    if (!isCompactDate(b.DatDels)) throw new ApiError(400, `預定交期不正確 (應為 yyyymmdd): ${b.DatDels}`);
+    const where = gpsPosition(b.GpsMap);
+    const { dbId, user } = request;
+    const at = compactTimestamp(app.clock());
+    db.transaction(() => {
+      savePriceAnswer(db, {
+        dbId,
+        numReqs: line.NumReqs,
+        linReqs: Number(line.LinReqs),
+        userId: user.userId,
+        datDels: b.DatDels,
+        prsAns: b.PrsAns,
+        message: b.Message,
+        where,
+        answeredAt: at,
+      });
+      // an answered inquiry needs no more reading
+      markNoticesAboutRead(db, dbId, user.userId, RECORD_PRICE_INQUIRY, line.NumReqs, line.LinReqs, at);
+    })();
+    return {};
+  });
+}

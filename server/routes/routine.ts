@@ -1,0 +1,83 @@
+// Routine items ("uroutc"): the user's items of a day and the reports filed on them.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../plugins/errors';
+import { findRoutineTask, insertRoutineReport, listRoutineItems, weekdayOf } from '../repo/routines';
+import { compactDate, compactTimestamp, isCompactDate } from '../text/dates';
+import { textToRichText } from '../text/richText';
+import { MAX_LENGTH, required, text } from './limits';
+import { listOrNotFound } from './lists';
+
+const string = { type: 'string' } as const;
+
+const listSchema = {
+  params: { type: 'object', properties: { date: required(MAX_LENGTH.code) } },
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          DatRout: string,
+          LinRout: { type: 'integer' },
+          DscRout: string,
+          DscRunHistory: string,
+          DscRun: string,
+          StsRout: string,
+        },
+      },
+    },
+  },
+} as const;
+
+interface ReportBody {
+  DatRout: string;
+  LinRout: string;
+  DscRun: string;
+}
+
+const reportSchema = {
+  body: {
+    type: 'object',
+    required: ['DatRout', 'LinRout'],
+    // the line number comes back as the app received it, a number; digits in a text do as well
+    properties: { DatRout: required(MAX_LENGTH.code), LinRout: required(MAX_LENGTH.code), DscRun: text(MAX_LENGTH.text) },
+  },
+  response: { 200: { type: 'object', properties: {} } },
+} as const;
+
+function checkedDay(day: string): string {
+  if (!isCompactDate(day)) throw new ApiError(400, `日期格式不正確 (應為 yyyymmdd): ${day}`);
+  return day;
+}
+
+export async function routineRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  // without a date the server's today
+  const list = async (request: FastifyRequest<{ Params: { date?: string } }>) => {
+    const { date = '' } = request.params;
+    const day = date === '' ? compactDate(app.clock()) : checkedDay(date);
+    return listOrNotFound(listRoutineItems(db, request.dbId, request.user.userId, day));
+  };
+  app.get('/routine', { schema: listSchema }, list);
+  app.get('/routine/:date', { schema: listSchema }, list);
+
+  app.post<{ Body: ReportBody }>('/routine', { schema: reportSchema, config: { write: true } }, async (request) => {
+    const b = request.body;
+    const { dbId, user } = request;
+    const day = checkedDay(b.DatRout);
+    if (!/^\d+$/.test(b.LinRout)) throw new ApiError(400, `例行事項項次不正確: ${b.LinRout}`);
+    const task = findRoutineTask(db, dbId, Number(b.LinRout));
+    if (!task || !task.weekdays.includes(weekdayOf(day))) throw new ApiError(404, `找不到例行事項: ${day} 第 ${b.LinRout} 項`);
+    if (task.userId !== user.userId) throw new ApiError(403, `您不是此例行事項的負責人員: ${day} 第 ${b.LinRout} 項`);
+    insertRoutineReport(db, {
+      dbId,
+      linRout: task.linRout,
+      datRout: day,
+      userId: user.userId,
+      dscRun: b.DscRun.trim() === '' ? '' : textToRichText(b.DscRun),
+      reportedAt: compactTimestamp(app.clock()),
+    });
+    return {};
+  });
+}

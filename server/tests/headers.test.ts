@@ -1,0 +1,99 @@
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from '../db/database';
+import { getWithToken, postJson, SEED_PASSWORD, signIn, startServer, upload, type TestServer } from './testServer';
+
+describe('security headers', () => {
+  let server: TestServer;
+  let appDir: string;
+  let token: string;
+  beforeAll(async () => {
+    appDir = mkdtempSync(path.join(tmpdir(), 'backoffice-app-'));
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startServer({ appDir });
+    token = await signIn(server, 'A001');
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const replies: [string, () => Promise<Response>][] = [
+    ['the sign-in reply', () => postJson(server, '/api/users/', { ID: 'A001', PWD: SEED_PASSWORD })],
+    ['a refused sign-in', () => postJson(server, '/api/users/', { ID: 'A001', PWD: 'x' })],
+    ['a list', () => postJson(server, '/api/bonca/history', {}, { Token: token })],
+    ['a refusal without a token', () => fetch(`${server.url}/api/bonca/init`)],
+    ['an unknown API path', () => fetch(`${server.url}/api/nope`)],
+    ['a download', async () => {
+      const name = await upload(server, '/api/upload/bonca/1', { name: 'a.png', bytes: 'png' });
+      return getWithToken(server, `/api/download/bonca/${name.replace('.', '/')}`, token);
+    }],
+    ['an upload', () => {
+      const form = new FormData();
+      form.append('avatar', new Blob(['x']), 'a.jpg');
+      return fetch(`${server.url}/api/upload/bonca/1`, { method: 'POST', body: form });
+    }],
+  ];
+
+  it.each(replies)('keep %s out of every cache, typed firmly', async (_case, send) => {
+    const res = await send();
+    await res.arrayBuffer();
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'self'");
+  });
+
+  it.each(['/', '/app/regist'])('serve the app page at %s with the content security policy, cacheable', async (urlPath) => {
+    const res = await fetch(server.url + urlPath);
+    expect(res.status).toBe(200);
+    const csp = res.headers.get('content-security-policy')!;
+    for (const directive of ["script-src 'self'", "object-src 'none'", "frame-ancestors 'self'", "base-uri 'self'"]) {
+      expect(csp).toContain(directive);
+    }
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(res.headers.get('cache-control')).not.toBe('no-store');
+  });
+});
+
+describe('data folder', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+    await upload(server, '/api/upload/bonca/1', { name: 'a.jpg', bytes: 'jpeg' });
+  });
+  afterAll(() => server.close());
+
+  const mode = (p: string) => statSync(p).mode & 0o777;
+
+  it('is open to the server\'s own user only, and so are the database files and uploads', () => {
+    expect(mode(server.dataDir)).toBe(0o700);
+    const files = readdirSync(server.dataDir).filter((f) => f.startsWith(DATABASE_FILE));
+    expect(files).toEqual(expect.arrayContaining([DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`]));
+    for (const f of files) expect([f, mode(path.join(server.dataDir, f))]).toEqual([f, 0o600]);
+    const bonca = path.join(server.dataDir, 'uploads', 'bonca');
+    expect(mode(bonca)).toBe(0o700);
+    for (const f of readdirSync(bonca)) expect(mode(path.join(bonca, f))).toBe(0o600);
+  });
+
+  it('is made private also when an older server left it open', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'backoffice-open-'));
+    try {
+      const first = await startServer({ dataDir });
+      await first.close();
+      for (const p of [dataDir, path.join(dataDir, DATABASE_FILE)]) chmodSync(p, 0o755);
+      const again = await startServer({ dataDir });
+      try {
+        expect(mode(dataDir)).toBe(0o700);
+        expect(mode(path.join(dataDir, DATABASE_FILE))).toBe(0o600);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

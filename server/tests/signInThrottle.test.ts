@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getWithToken, postJson, SEED_PASSWORD, signIn, startServer, upload, type TestServer } from './testServer';
+
+const signInAs = (server: TestServer, id: string, pwd: string) => postJson(server, '/api/users/', { ID: id, PWD: pwd });
+
+async function refusal(res: Response) {
+  return { status: res.status, retryAfter: res.headers.get('retry-after'), body: await res.json() };
+}
+
+describe('sign-in throttle', () => {
+  let time = Date.parse('2026-12-22T08:00:00Z');
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ now: () => new Date(time) });
+  });
+  afterAll(() => server.close());
+
+  it('answers 429 after five wrong passwords, waits twice as long after each further one, and takes the right password after the wait', async () => {
+    for (let i = 0; i < 5; i++) expect((await signInAs(server, 'A001', `guess${i}`)).status).toBe(401);
+    // while the wait lasts even the right password is not checked
+    expect(await refusal(await signInAs(server, 'A001', SEED_PASSWORD))).toEqual({
+      status: 429,
+      retryAfter: '1',
+      body: { Message: '登入失敗次數過多，請於 1 秒後再試。' },
+    });
+    const waits: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const wait = Number((await signInAs(server, 'A001', 'again')).headers.get('retry-after'));
+      time += wait * 1000;
+      const res = await signInAs(server, 'A001', `guess-after-wait-${i}`);
+      expect(res.status).toBe(401);
+      waits.push(String(wait));
+    }
+    expect(waits).toEqual(['1', '2', '4', '8']);
+    time += 16_000;
+    expect(await signIn(server, 'A001')).toMatch(/^[0-9a-f]{64}$/);
+    // the right password starts the account afresh
+    expect((await signInAs(server, 'A001', 'typo')).status).toBe(401);
+  });
+
+  it('holds a burst sent all at once like one sent in turn', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => signInAs(server, 'A002', `burst${i}`)));
+    const statuses = answers.map((r) => r.status).sort();
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(25);
+    time += 60 * 60_000;
+    expect(await signIn(server, 'A002')).toBeTruthy();
+  });
+
+  it('throttles an address that tries many accounts, also for an account it has not tried', async () => {
+    time += 2 * 60 * 60_000;
+    for (let i = 0; i < 20; i++) expect((await signInAs(server, `X${i}`, 'x')).status).toBe(401);
+    const res = await signInAs(server, 'A003', SEED_PASSWORD);
+    expect(res.status).toBe(429);
+    expect(res.headers.get('retry-after')).toBe('1');
+    time += 1000;
+    expect(await signIn(server, 'A003')).toBeTruthy();
+  });
+});
+
+describe('password checks', () => {
+  let server: TestServer;
+  let token: string;
+  let address: string;
+  beforeAll(async () => {
+    server = await startServer();
+    token = await signIn(server, 'A001');
+    const stored = await upload(server, '/api/upload/bonca/1', { name: 'p.jpg', bytes: randomBytes(200_000) });
+    address = `/api/download/bonca/${stored.replace('.', '/')}`;
+  });
+  afterAll(() => server.close());
+
+  async function timedDownload(): Promise<number> {
+    const started = performance.now();
+    const res = await getWithToken(server, address, token);
+    await res.arrayBuffer();
+    expect(res.status).toBe(200);
+    return performance.now() - started;
+  }
+
+  /** A sign-in sent from a loopback address of its own, as from another machine. */
+  function signInFrom(localAddress: string, id: string): Promise<Response> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        `${server.url}/api/users/`,
+        { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: res.headers as Record<string, string> })));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ ID: id, PWD: 'wrong' }));
+    });
+  }
+
+  it('leave the worker pool to downloads during a flood of sign-ins, and answer the excess 503 with Retry-After', async () => {
+    // 64 accounts from 64 addresses: no throttle holds them back, so all of them want a password check
+    const flood = Promise.all(Array.from({ length: 64 }, (_, i) => signInFrom(`127.0.1.${i + 1}`, `F${i}`)));
+    const times: number[] = [];
+    for (let i = 0; i < 10; i++) times.push(await timedDownload());
+    const answers = await flood;
+    expect(Math.max(...times)).toBeLessThan(150);
+    const busy = answers.filter((r) => r.status === 503);
+    expect(answers.filter((r) => r.status === 401).length + busy.length).toBe(64);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(await refusal(busy[0]!)).toEqual({ status: 503, retryAfter: '1', body: { Message: '伺服器忙碌中，請稍後再試' } });
+  });
+});

@@ -1,0 +1,34 @@
+import type { Component } from 'vue';
+import { reactive } from 'vue';
+import { openDialog } from '../../factory/dialogs';
+import type { ScreenContext } from '../../factory/ScreenContext';
+import type { Prospect } from '../../webapi/CrmService';
+import { createFollowUpForm, type FollowUpScope } from './followUpForm';
+
+const CARD_FIELDS = ['NumReg', 'NamCust', 'CodSales', 'AstSales', 'CodCust', 'StsCst', 'DatCont', 'NumTel1'] as const;
+export type CardFields = Pick<Prospect, (typeof CARD_FIELDS)[number]>;
+
+/** The prospect's card and its follow-up form, the two faces of one dialog. */
+export interface CardScope {
+  prospect: CardFields;
+  face: 'card' | 'form';
+  followUp: FollowUpScope;
+  showForm(): void;
+  /** back to the card; the form keeps what was written */
+  showCard(): void;
+  dial(): void;
+}
+
+/** Opens a prospect's card over the screen, with a new follow-up form. */
+export function openProspectCard(ctx: ScreenContext, view: Component, p: Prospect): void {
+  const prospect = Object.fromEntries(CARD_FIELDS.map((f) => [f, p[f]])) as CardFields;
+  const card: CardScope = reactive({
+    prospect,
+    face: 'card' as const,
+    followUp: createFollowUpForm(ctx, prospect.NamCust),
+    showForm: () => void (card.face = 'form'),
+    showCard: () => void (card.face = 'card'),
+    dial: () => void ctx.device.dial(prospect.NumTel1),
+  });
+  openDialog(ctx, view, { card });
+}

@@ -1,0 +1,82 @@
+import type { Component } from 'vue';
+import { reactive } from 'vue';
+import { createSingleFile, uploadOne } from '../../factory/attachments';
+import { oneAtATime, openDialog } from '../../factory/dialogs';
+import { download, nameAndExtension } from '../../factory/DownloadFactory';
+import { actionFailureText } from '../../factory/failureHandling';
+import { asReply } from '../../factory/HttpClient';
+import type { ScreenContext } from '../../factory/ScreenContext';
+import { apiPath } from '../../lib/pathSegments';
+import type { TodoRow, TodoSelects } from '../../webapi/TodoService';
+
+const ATTACHMENT_AREA = 'mtrw';
+export const FEEDBACK_BUSY = ' 回報中請稍待.....';
+
+/** The detail dialog's scope: the item, the feedback being written and its picked attachment. */
+export interface TodoDetailScope {
+  item: TodoRow;
+  form: { DscFback: string; ClsFback: string };
+  file: { fileChoosed: string; showFileChoosed: string };
+  lists: TodoSelects;
+  pickFile(): Promise<void>;
+  cancelPickFile(): void;
+  fbackNow(text: string, clsFback: string): Promise<void>;
+  downloadFiles(name: string): Promise<void>;
+  hide(): Promise<void>;
+}
+
+/** The address of an attachment of an item: its name and extension as two segments. */
+function todoFileAddress(ctx: ScreenContext, fileName: string): string {
+  const { name, extension } = nameAndExtension(fileName);
+  return ctx.http.url(apiPath`/api/download/mtrw/${name}/${extension}`);
+}
+
+/**
+ * Opens a new detail dialog of a row. The picked attachment belongs to this dialog alone, so that it
+ * goes with the feedback on this item only; a successful feedback closes the dialog.
+ */
+export function openTodoDetail(ctx: ScreenContext, view: Component, row: TodoRow, lists: TodoSelects): void {
+  const { loader, clients } = ctx;
+  const form = reactive({ DscFback: '', ClsFback: lists.ClsFbackSelect[0]?.Code ?? '' });
+  const file = createSingleFile(ctx, { checkPermission: true });
+  // a second tap while the upload or the feedback is on its way files nothing more
+  const once = oneAtATime();
+
+  async function fbackNow(text: string, clsFback: string): Promise<void> {
+    if (text.trim() === '') {
+      loader.toggleLoadingWithMessage('回報說明不可空白', 500);
+      return;
+    }
+    await once(async () => {
+      loader.showLoading(FEEDBACK_BUSY);
+      let psFtp = '';
+      if (file.state.fileChoosed) {
+        const stored = await uploadOne(ctx, ATTACHMENT_AREA, file.state.fileChoosed, '上傳附件失敗!');
+        if (stored === null) return;
+        psFtp = stored;
+      }
+      try {
+        await clients.TodoService.postFback(row.NumMtrw, clsFback, text, psFtp);
+      } catch (err) {
+        loader.hideLoading();
+        loader.toggleLoadingWithMessage(actionFailureText('回報失敗!!!', asReply(err)), 3000);
+        return;
+      }
+      file.remove();
+      loader.hideLoading();
+      loader.toggleLoadingWithMessage('回報完成!!!', 1000);
+      await hide();
+    });
+  }
+
+  const hide = openDialog<Omit<TodoDetailScope, 'hide'>>(ctx, view, {
+    item: row,
+    form,
+    file: file.state,
+    lists,
+    pickFile: () => file.pick(),
+    cancelPickFile: () => file.remove(),
+    fbackNow,
+    downloadFiles: (name) => download(ctx, todoFileAddress(ctx, name), name),
+  });
+}

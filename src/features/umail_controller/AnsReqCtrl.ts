@@ -1,0 +1,83 @@
+import { reactive } from 'vue';
+import { statusIs } from '../../app/Constants';
+import { oneAtATime } from '../../factory/dialogs';
+import { reSignIn } from '../../factory/failureHandling';
+import { asReply } from '../../factory/HttpClient';
+import type { ScreenContext } from '../../factory/ScreenContext';
+import { yyyymmdd } from '../../lib/dates';
+import { positionSegments } from '../../lib/positionSegments';
+import type { ReqsData } from '../../webapi/ReqsService';
+import { answerProblems, emptyAnswer, priceOf, type AnswerField } from './answerForm';
+
+/** Price-inquiry reply: the notice, the inquiry it carries, and the user's price for it. */
+export function AnsReqCtrl(ctx: ScreenContext) {
+  const { loader, root, constants: C } = ctx;
+  const { UmailService: umail, ReqsService: reqs } = ctx.clients;
+  const numMail = ctx.params.numMail ?? '';
+  const once = oneAtATime();
+
+  const scope = reactive({
+    ViewTitle: '詢價回覆',
+    DscMail: '',
+    ClsTrn: '',
+    reqsData: null as ReqsData | null,
+    ansData: emptyAnswer(),
+    /** set by the first "回覆": from then on the form says what it lacks */
+    checked: false,
+    get problems() {
+      return scope.checked ? answerProblems(scope.ansData) : {};
+    },
+    /** the number pair of the answer: it comes from the notice, not from the inquiry reply */
+    pair: null as { NumTrn: string; LinTrn: string } | null,
+    /** an answer without its inquiry's number pair would answer nothing */
+    get canAnswer(): boolean {
+      return !!scope.pair && scope.pair.NumTrn !== '' && scope.pair.LinTrn !== '';
+    },
+    doanswer,
+  });
+
+  async function load(handleFailure: boolean) {
+    const userId = ctx.user.current()?.UserId ?? '';
+    let detail;
+    try {
+      ({ data: detail } = await umail.getUmailDetail(userId, numMail));
+    } catch (err) {
+      // only a refused session is answered, and only once: the repeat after the sign-in handles nothing
+      if (handleFailure && statusIs(asReply(err).status, C.STATUSCODE_UNAUTHORIZED)) reSignIn(ctx, () => void load(false));
+      return;
+    }
+    if (!detail) return;
+    scope.DscMail = detail.DscMail;
+    scope.ClsTrn = detail.ClsTrn;
+    scope.pair = { NumTrn: detail.NumTrn, LinTrn: detail.LinTrn };
+    try {
+      const { data } = await reqs.getData(detail.NumTrn, detail.LinTrn);
+      if (data) scope.reqsData = data;
+    } catch {
+      // the inquiry's lines stay empty
+    }
+  }
+
+  /** Sends the answer; when the form lacks something, sends nothing and names the first field to fill in. */
+  async function doanswer(): Promise<AnswerField | null> {
+    scope.checked = true;
+    const missing = (Object.keys(scope.problems) as AnswerField[])[0];
+    if (missing) return missing;
+    if (!scope.canAnswer) return null;
+    const { NumTrn, LinTrn } = scope.pair!;
+    const form = scope.ansData;
+    await once(async () => {
+      try {
+        await reqs.postData(NumTrn, LinTrn, yyyymmdd(form.datDels!), priceOf(form.prsAns)!, positionSegments(root).join(','), form.Ps);
+      } catch {
+        loader.toggleLoadingWithMessage('詢價回覆失敗!!!', 3000);
+        return;
+      }
+      loader.toggleLoadingWithMessage('詢價回覆成功!!!', 1000);
+    });
+    return null;
+  }
+
+  void load(true);
+  return scope;
+}

@@ -1,0 +1,82 @@
+// The map facility drawn by Leaflet, with its styles and marker images bundled.
+import { control, divIcon, map as leafletMap, marker as leafletMarker, popup as leafletPopup, tileLayer, type Marker } from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import iconUrl from 'leaflet/dist/images/marker-icon.png';
+import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
+import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import './leafletMap.css';
+import type { BubbleText, MapMarker, MapOptions, MapView } from './map';
+
+const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+
+/** Leaflet's own pin, wrapped so that the drop animation does not fight the transform that places it. */
+function pinIcon(title: string) {
+  const pin = document.createElement('img');
+  pin.src = iconUrl;
+  pin.srcset = `${iconUrl} 1x, ${iconRetinaUrl} 2x`;
+  pin.alt = title;
+  pin.className = 'map-pin';
+  const shadow = document.createElement('img');
+  shadow.src = shadowUrl;
+  shadow.alt = '';
+  shadow.className = 'map-pin-shadow';
+  const html = document.createElement('div');
+  html.append(shadow, pin);
+  return divIcon({ html, className: 'map-pin-box', iconSize: [25, 41], iconAnchor: [12, 41], popupAnchor: [1, -34] });
+}
+
+function bubbleContent(text: BubbleText): HTMLElement {
+  const box = document.createElement('div');
+  const heading = document.createElement('strong');
+  heading.className = 'map-bubble-heading';
+  heading.textContent = text.heading;
+  box.append(heading);
+  for (const line of text.lines) {
+    const p = document.createElement('div');
+    p.textContent = line;
+    box.append(p);
+  }
+  return box;
+}
+
+export function createLeafletMap(host: HTMLElement, opts: MapOptions): MapView {
+  const map = leafletMap(host, { center: [opts.center.lat, opts.center.long], zoom: opts.zoom, zoomControl: false });
+  control.zoom({ zoomInTitle: '放大', zoomOutTitle: '縮小' }).addTo(map);
+  map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
+  // the bubble's own close control speaks the app's language
+  map.on('popupopen', (e) => e.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', '關閉資訊框'));
+  // OpenStreetMap's tiles (the default setting) are to be credited on the map
+  const osm = /^https?:\/\/([^/]+\.)?openstreetmap\.org\//.test(opts.tileUrl);
+  tileLayer(opts.tileUrl, { maxZoom: 19, attribution: osm ? OSM_ATTRIBUTION : '' }).addTo(map);
+  // the element may be hidden or resized after the map was made (the screen shows and hides it)
+  const resized = new ResizeObserver(() => map.invalidateSize());
+  resized.observe(host);
+  // opened at a marker's foot: lifted to the pin's head, as a bubble bound to the marker would be
+  const bubble = leafletPopup({ offset: [1, -27] });
+  const handles = new WeakMap<MapMarker, Marker>();
+
+  return {
+    addMarker(at, title, onTap) {
+      const m = leafletMarker([at.lat, at.long], { icon: pinIcon(title), title, keyboard: true }).addTo(map);
+      m.on('click', onTap);
+      m.getElement()?.setAttribute('aria-label', title);
+      const handle: MapMarker = { remove: () => void m.remove() };
+      handles.set(handle, m);
+      return handle;
+    },
+    openBubble(handle, text) {
+      const m = handles.get(handle);
+      if (!m) return;
+      bubble.setLatLng(m.getLatLng()).setContent(bubbleContent(text));
+      // one bubble for the map: opening it elsewhere moves it
+      bubble.openOn(map);
+    },
+    setCenter(at) {
+      map.panTo([at.lat, at.long], { animate: false });
+    },
+    remove() {
+      resized.disconnect();
+      map.remove();
+    },
+  };
+}

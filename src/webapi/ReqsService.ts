@@ -1,0 +1,40 @@
+import type { HttpClient } from '../factory/HttpClient';
+import { apiPath } from '../lib/pathSegments';
+import { recordOf, shaped, text, type Rec } from './records';
+
+/** A price inquiry line as the reply screen shows it. */
+export interface ReqsData {
+  NumReqs: string;
+  LinReqs: string;
+  NamItemf: string;
+  QtyBuy: string;
+  UntBuy: string;
+  /** the date needed, as the server writes it */
+  DatReq: string;
+}
+
+/** The answer to an inquiry line; a field whose value is not set is left out. */
+export interface ReqsAnswer {
+  NumReqs?: string;
+  LinReqs?: string;
+  /** yyyymmdd */
+  DatDels: string;
+  PrsAns: number;
+  Message?: string;
+  /** "lat,long", each "undefined" while no position is known */
+  GpsMap: string;
+}
+
+const FIELDS = ['NumReqs', 'LinReqs', 'NamItemf', 'QtyBuy', 'UntBuy', 'DatReq'] as const satisfies readonly (keyof ReqsData)[];
+const reqsData = (r: Rec) => Object.fromEntries(FIELDS.map((f) => [f, text(r[f])])) as unknown as ReqsData;
+
+export function ReqsService(http: HttpClient) {
+  return {
+    getData: (numReqs: string, linReqs: string) => shaped(http.get(apiPath`/api/reqs/${numReqs}/${linReqs}`), (d) => recordOf(d, reqsData)),
+    postData(numReqs: string | undefined, linReqs: string | undefined, datDels: string, prsAns: number, gps: string, ps: string) {
+      // nothing typed, no summary
+      const answer: ReqsAnswer = { NumReqs: numReqs, LinReqs: linReqs, DatDels: datDels, PrsAns: prsAns, ...(ps !== '' && { Message: ps }), GpsMap: gps };
+      return http.post('/api/reqs', answer);
+    },
+  };
+}
