@@ -16,3 +16,18 @@ test('a side-menu entry opened from a detail screen starts anew, with no back co
   await expect(screenTitle(page)).toHaveText('預約掛號查詢');
   await expect(backControl(page)).toBeHidden();
 });
+
+test('an entry tapped while the side menu still slides open closes it over the screen it opens', async ({ page, appConfig }) => {
+  await page.goto('/');
+  await signIn(page, 'A001');
+  await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
+  await currentScreen(page).locator('ion-menu-button').click();
+  // a quick finger does not wait for the slide to end
+  const entry = page.locator('ion-menu').getByText('預約查詢');
+  await entry.waitFor();
+  await entry.click({ force: true });
+  await expect(screenTitle(page)).toHaveText('預約掛號查詢');
+  await expect(page.locator('ion-menu')).toBeHidden();
+  await currentScreen(page).getByRole('button', { name: '查詢' }).click();
+  await expect(currentScreen(page).getByRole('listitem').first()).toBeVisible();
+});
