@@ -1,11 +1,14 @@
 // Benchmarks. Start-up: the app's crm build against the floor page (the same Ionic toolchain showing
 // only a side menu and the sign-in dialog). It reports; it never fails on the outcome.
 import { chromium, type Browser } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { build } from 'vite';
+import { buildApp, CHROMIUM, CPU_SLOWDOWN, LAUNCH_ARGS, median, repo, VIEWPORT } from './lab.ts';
+import { lighthouseBench } from './lighthouse.ts';
+import { listBench } from './lists.ts';
+import { memoryBench } from './memory.ts';
+import { screenBench } from './screens.ts';
 import { serve } from './staticServer.ts';
 import { declaredScripts, weigh, type Weight } from './startupScripts.ts';
 import { serverBench } from './server/bench.ts';
@@ -14,13 +17,9 @@ import { prospectListBench } from './prospects/bench.ts';
 
 const TARGET = 1.15;
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 7);
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
 const DIALOG_TIMEOUT_MS = 60_000;
-const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'];
 
-const bench = dirname(fileURLToPath(import.meta.url));
-const repo = dirname(bench);
+const bench = join(repo, 'bench');
 const appDist = join(repo, 'dist/crm');
 const floorDist = join(bench, 'floor/dist');
 
@@ -44,13 +43,6 @@ const DIALOG_SHOWN = `(() => {
     .map((u) => u.pathname);
   return { t, scripts };
 })()`;
-
-function buildApp(): string {
-  if (existsSync(join(appDist, 'index.html')) && !process.env.BENCH_REBUILD) return 'reused';
-  const r = spawnSync('node', ['scripts/build.mjs', 'crm'], { cwd: repo, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error(`the app build failed (exit ${r.status})`);
-  return 'built now';
-}
 
 /** The newest source file of the app, to warn when a reused build is older than the code. */
 function newestSource(): { path: string; mtime: number } {
@@ -84,17 +76,11 @@ async function timeOnce(browser: Browser, url: string): Promise<{ ms: number; sc
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
-
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const verdict = (ratio: number) => (ratio > TARGET ? '  OVER TARGET' : '');
 
 async function startupBench() {
-  const appBuild = buildApp();
+  const appBuild = buildApp('crm');
   await build({ configFile: join(bench, 'floor/vite.config.ts'), logLevel: 'warn' });
 
   const dists: Record<Side, string> = { app: appDist, floor: floorDist };
@@ -106,7 +92,7 @@ async function startupBench() {
   }
 
   const servers = { app: await serve(appDist), floor: await serve(floorDist) };
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: LAUNCH_ARGS });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: LAUNCH_ARGS });
   const times: Record<Side, number[]> = { app: [], floor: [] };
   const fetched: Record<Side, string[][]> = { app: [], floor: [] };
   try {
@@ -178,16 +164,24 @@ Method:
   for (const n of notes) console.log(`note: ${n}`);
 }
 
-const BENCHMARKS = ['startup', 'uploads', 'prospects', 'server'];
+const LIST_RUNS = Math.max(1, Number.parseInt(process.env.BENCH_LIST_RUNS ?? '', 10) || 5);
 
-// `npm run bench -- uploads` (or `startup`, `prospects`, `server`) runs one of them
+const BENCHMARKS: Record<string, () => Promise<unknown>> = {
+  startup: startupBench,
+  uploads: () => uploadBench(RUNS, LAUNCH_ARGS),
+  prospects: () => prospectListBench(RUNS, LAUNCH_ARGS),
+  server: serverBench,
+  lists: () => listBench(LIST_RUNS),
+  screens: () => screenBench(LIST_RUNS),
+  memory: memoryBench,
+  lighthouse: () => lighthouseBench(3),
+};
+
+// `npm run bench -- lists` (or any other name) runs that one
 async function main() {
   const only = process.argv[2];
-  if (only && !BENCHMARKS.includes(only)) throw new Error(`unknown benchmark "${only}"; known: ${BENCHMARKS.join(', ')}`);
-  if (!only || only === 'startup') await startupBench();
-  if (!only || only === 'uploads') await uploadBench(RUNS, LAUNCH_ARGS);
-  if (!only || only === 'prospects') await prospectListBench(RUNS, LAUNCH_ARGS);
-  if (!only || only === 'server') await serverBench();
+  if (only && !(only in BENCHMARKS)) throw new Error(`unknown benchmark "${only}"; known: ${Object.keys(BENCHMARKS).join(', ')}`);
+  for (const [name, run] of Object.entries(BENCHMARKS)) if (!only || only === name) await run();
 }
 
 main().catch((e: unknown) => {

@@ -9,6 +9,14 @@ export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSe
     const v = env[name];
     return v === undefined || v === '' ? fallback : /^(1|true|yes)$/i.test(v);
   };
+  // a whole number from 1 to 100; anything else stops the build rather than shipping a surprise
+  const percent = (name: string, fallback: number) => {
+    const v = env[name];
+    if (v === undefined || v === '') return fallback;
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < 1 || n > 100) throw new Error(`${name} must be a whole number from 1 to 100, not "${v}"`);
+    return n;
+  };
   const settings: BuildSettings = {
     APP_CONFIG: text('APP_CONFIG', 'crm'),
     // empty: the web build talks to the server that serves it (its own origin)
@@ -30,6 +38,7 @@ export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSe
     BAIDU_APIKEY: text('BAIDU_APIKEY'),
     BAIDU_APIKEY_IOS: text('BAIDU_APIKEY_IOS'),
     MAP_TILE_URL: text('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    PICTURE_QUALITY: percent('PICTURE_QUALITY', 100),
   };
   if (env.APP_TARGET === 'native') {
     const problem = phoneBuildProblem(settings);

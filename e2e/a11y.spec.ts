@@ -20,7 +20,7 @@ const STATES: State[] = [
   }],
   ['a bulletin notice', async (page) => {
     await screen('/app/utell')[1](page);
-    await currentScreen(page).locator('ion-item, .row, [role="button"], a').filter({ hasText: /\S/ }).first().click();
+    await currentScreen(page).locator('ion-item, .row, [role="button"], a, [role="listitem"] button').filter({ hasText: /\S/ }).first().click();
     await expect(page).toHaveURL(/utelldetail/);
   }],
   ['a message and its reply form', async (page) => {

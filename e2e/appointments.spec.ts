@@ -77,7 +77,7 @@ test.describe('appointments', () => {
 
     await goTo(page, '預約查詢', '預約掛號查詢');
     await currentScreen(page).getByRole('button', { name: '查詢' }).click();
-    const entry = currentScreen(page).locator('ion-item').filter({ hasText: `預約編號 : ${numBonca}` });
+    const entry = currentScreen(page).getByRole('listitem').filter({ hasText: `預約編號 : ${numBonca}` });
     await expect(entry).toBeVisible();
     await entry.click();
     await expect(currentScreen(page).getByText(`預約編號 : ${numBonca} [`)).toBeVisible();
@@ -110,7 +110,7 @@ test.describe('appointments', () => {
     await openBooking(page, appConfig);
     await goTo(page, '預約查詢', '預約掛號查詢');
     await currentScreen(page).getByRole('button', { name: '查詢' }).click();
-    const hostile = currentScreen(page).locator('ion-item').filter({ hasText: `預約編號 : ${HOSTILE}` });
+    const hostile = currentScreen(page).getByRole('listitem').filter({ hasText: `預約編號 : ${HOSTILE}` });
     await hostile.click();
     const detail = currentScreen(page).locator('.rich-text').nth(1);
     await expect(detail.getByText('連結')).toBeVisible();
@@ -128,7 +128,7 @@ test.describe('appointments', () => {
     await expect(loginDialog(page)).toBeVisible();
     await signIn(page, 'A001');
     await expect(loginDialog(page)).toHaveCount(0);
-    await expect(currentScreen(page).locator('ion-item').filter({ hasText: '預約編號 : ' }).first()).toBeVisible();
+    await expect(currentScreen(page).getByRole('listitem').filter({ hasText: '預約編號 : ' }).first()).toBeVisible();
     await expect(screenTitle(page)).toHaveText('預約掛號查詢');
   });
 

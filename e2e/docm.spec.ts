@@ -103,8 +103,8 @@ test.describe('document approval', () => {
 
   test('two ticked documents approved in one batch, after the question with their count', async ({ page }) => {
     await openList(page, '呈核文件');
-    await row(page, '特休假申請').locator('ion-checkbox').click();
-    await row(page, '投影機及筆電借出').locator('ion-checkbox').click();
+    await row(page, '特休假申請').getByRole('checkbox').click();
+    await row(page, '投影機及筆電借出').getByRole('checkbox').click();
     await currentScreen(page).getByRole('button', { name: '整批核定' }).click();
     const question = page.locator('ion-alert');
     await expect(question).toContainText('整批核定');
@@ -118,7 +118,7 @@ test.describe('document approval', () => {
     await expect(row(page, '投影機及筆電借出')).toHaveCount(0);
     await expect(row(page, '台灣測試主機硬碟更換')).toHaveCount(1);
     // every tick went with the reload
-    await expect(rows(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
+    await expect(rows(page).getByRole('checkbox', { checked: true })).toHaveCount(0);
   });
 
   test('the document order the settings store reverses the list', async ({ page }) => {

@@ -40,7 +40,7 @@ test.describe('by keyboard', () => {
     const head = currentScreen(page).getByText(`${today.getFullYear()}/${two(today.getMonth() + 1)}/${two(today.getDate())} ${weekday}`);
     await expect(head).toBeVisible();
     await expect(day).toHaveAttribute('aria-pressed', 'true');
-    await expect(currentScreen(page).locator('ion-item').filter({ hasText: 'CRM 升級需求訪談' })).toBeVisible();
+    await expect(currentScreen(page).getByRole('listitem').filter({ hasText: 'CRM 升級需求訪談' })).toBeVisible();
     // another day by Space
     const other = currentScreen(page).getByRole('button', { name: today.getDate() === 1 ? '2' : '1', exact: true });
     await other.focus();

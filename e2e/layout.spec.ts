@@ -65,9 +65,9 @@ test('long unbroken texts in the inquiry wrap within the screen width', async ({
   }
   const screen = currentScreen(page);
   await screen.getByRole('button', { name: '查詢' }).click();
-  const row = screen.locator('ion-item', { hasText: number });
+  const row = screen.getByRole('listitem').filter({ hasText: number });
   await expect(row).toContainText(mail);
-  expect(await overflowing(screen, 'ion-list ion-item, ion-list .row > span')).toEqual([]);
+  expect(await overflowing(screen, '[role=listitem], [role=listitem] .row > span')).toEqual([]);
 
   await row.click();
   await expect(screen.getByText(`Email : ${mail}`)).toBeVisible();

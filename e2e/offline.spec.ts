@@ -4,7 +4,7 @@ import { backControl, currentScreen, expect, HOME_TITLE, loginDialog, openMenu, 
 const NOTICE = '資訊安全宣導';
 
 async function openNotice(page: Page) {
-  await currentScreen(page).locator('ion-item').filter({ hasText: NOTICE }).click();
+  await currentScreen(page).getByRole('listitem').filter({ hasText: NOTICE }).click();
   await expect(screenTitle(page)).toHaveText('佈告欄 詳細資料');
 }
 
@@ -28,7 +28,7 @@ async function boardOf(page: Page, appConfig: 'crm' | 'full') {
   await signIn(page, 'A001');
   await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
   await page.goto('/app/utell');
-  await expect(currentScreen(page).locator('ion-item').filter({ hasText: NOTICE })).toBeVisible();
+  await expect(currentScreen(page).getByRole('listitem').filter({ hasText: NOTICE })).toBeVisible();
 }
 
 test.describe('reading without a connection', () => {

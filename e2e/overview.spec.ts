@@ -59,7 +59,7 @@ test.describe('overview and company databases', () => {
     await page.locator('ion-menu').getByText('集團分公司總覽').click();
     await expect(screenTitle(page)).toHaveText('集團分公司總覽');
     await expect(backControl(page)).toBeHidden();
-    const cards = currentScreen(page).locator('ion-card');
+    const cards = currentScreen(page).getByRole('listitem');
     await expect(cards).toHaveText([/台北總公司\s*6/, /台中分公司\s*3/]);
 
     const chosen = await overviewLoaded(page, () => cards.filter({ hasText: '台中分公司' }).click());
@@ -71,7 +71,7 @@ test.describe('overview and company databases', () => {
 
     await openMenu(page);
     await page.locator('ion-menu').getByText('集團分公司總覽').click();
-    await overviewLoaded(page, () => currentScreen(page).locator('ion-card', { hasText: '台北總公司' }).click());
+    await overviewLoaded(page, () => currentScreen(page).getByRole('listitem').filter({ hasText: '台北總公司' }).click());
     await expect(currentScreen(page).locator('.db-header')).toHaveText('台北總公司');
     await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
 

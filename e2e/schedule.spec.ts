@@ -64,9 +64,9 @@ test.describe('month calendar', () => {
     await dayCell(page, today.getDate()).click();
     const weekday = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][today.getDay()]!;
     await expect(screen.getByText(`${slashedToday} ${weekday}`)).toBeVisible();
-    const visit = screen.locator('ion-item').filter({ hasText: 'CRM 升級需求訪談' });
+    const visit = screen.getByRole('listitem').filter({ hasText: 'CRM 升級需求訪談' });
     await expect(visit).toContainText('09:00～11:00');
-    await expect(screen.locator('ion-item').filter({ hasText: '回覆客戶報價' })).toContainText('17:00');
+    await expect(screen.getByRole('listitem').filter({ hasText: '回覆客戶報價' })).toContainText('17:00');
     await expect(screen.getByText('同行人員')).toHaveCount(1);
 
     await visit.getByText('同行人員').click();
@@ -101,7 +101,7 @@ test.describe('month calendar', () => {
     await expect(screenTitle(page)).toHaveText(`王小明 ${slashedToday} 行事曆`);
     const day = currentScreen(page);
     await expect(backControl(page)).toBeVisible();
-    const visit = day.locator('ion-card').filter({ hasText: 'CRM 升級需求訪談' });
+    const visit = day.getByRole('listitem').filter({ hasText: 'CRM 升級需求訪談' });
     await expect(visit).toContainText('時間 : 09:00 ~ 11:00');
     await expect(visit).toContainText('客戶 : 台灣測試股份有限公司');
     await expect(visit).toContainText('聯絡人 : 林經理');
@@ -130,11 +130,11 @@ test.describe('month calendar', () => {
     await expect(day.getByText('客戶名稱 : 大同精密工業')).toBeVisible();
     await day.getByRole('button', { name: '確定' }).click();
 
-    const booked = day.locator('ion-card').filter({ hasText: text });
+    const booked = day.getByRole('listitem').filter({ hasText: text });
     await expect(booked).toContainText('時間 : 18:00 ~ 19:30');
     await expect(booked).toContainText('客戶 : 大同精密工業');
     await expect(booked).toContainText('聯絡人 : 黃課長');
-    await expect(day.locator('ion-card')).toHaveCount(4);
+    await expect(day.getByRole('listitem')).toHaveCount(4);
   });
 });
 

@@ -12,7 +12,7 @@ test.describe('events of the screen on top', () => {
     await currentScreen(page).locator('.cell').filter({ has: page.getByText(String(today.getDate()), { exact: true }) }).click();
     await currentScreen(page).getByRole('button', { name: '當日行程明細' }).click();
     await expect(screenTitle(page)).toHaveText(/^王小明 .* 行事曆$/);
-    const visit = currentScreen(page).locator('ion-card').filter({ hasText: 'CRM 升級需求訪談' });
+    const visit = currentScreen(page).getByRole('listitem').filter({ hasText: 'CRM 升級需求訪談' });
     await visit.getByRole('button', { name: '當日同客戶人員' }).click();
     const dialog = page.locator('ion-modal');
     await expect(dialog.getByText('CRM 同步問題現場檢修')).toBeVisible();

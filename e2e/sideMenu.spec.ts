@@ -7,7 +7,7 @@ test('a side-menu entry opened from a detail screen starts anew, with no back co
   // the board is a menu entry of full only; crm routes it by its address
   await page.goto('/app/utell');
   await expect(screenTitle(page)).toHaveText('佈告欄');
-  await currentScreen(page).locator('ion-item', { hasText: '資訊安全宣導' }).click();
+  await currentScreen(page).getByRole('listitem').filter({ hasText: '資訊安全宣導' }).click();
   await expect(screenTitle(page)).toHaveText('佈告欄 詳細資料');
   await expect(backControl(page)).toBeVisible();
 
@@ -15,4 +15,19 @@ test('a side-menu entry opened from a detail screen starts anew, with no back co
   await page.locator('ion-menu').getByText('預約查詢').click();
   await expect(screenTitle(page)).toHaveText('預約掛號查詢');
   await expect(backControl(page)).toBeHidden();
+});
+
+test('an entry tapped while the side menu still slides open closes it over the screen it opens', async ({ page, appConfig }) => {
+  await page.goto('/');
+  await signIn(page, 'A001');
+  await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
+  await currentScreen(page).locator('ion-menu-button').click();
+  // a quick finger does not wait for the slide to end
+  const entry = page.locator('ion-menu').getByText('預約查詢');
+  await entry.waitFor();
+  await entry.click({ force: true });
+  await expect(screenTitle(page)).toHaveText('預約掛號查詢');
+  await expect(page.locator('ion-menu')).toBeHidden();
+  await currentScreen(page).getByRole('button', { name: '查詢' }).click();
+  await expect(currentScreen(page).getByRole('listitem').first()).toBeVisible();
 });

@@ -19,12 +19,12 @@ async function openBoard(page: Page, appConfig: 'crm' | 'full', user = 'A001', c
   await expect(rows(page)).toHaveCount(count);
 }
 
-const rows = (page: Page) => currentScreen(page).locator('ion-item');
+const rows = (page: Page) => currentScreen(page).getByRole('listitem');
 const row = (page: Page, subject: string) => rows(page).filter({ hasText: subject });
 
 async function marks(page: Page) {
   const out: Record<string, string> = {};
-  for (const subject of BOARD) out[subject] = (await row(page, subject).locator('ion-icon').getAttribute('aria-label')) ?? '';
+  for (const subject of BOARD) out[subject] = (await row(page, subject).getByRole('img').getAttribute('aria-label')) ?? '';
   return out;
 }
 

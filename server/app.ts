@@ -6,6 +6,7 @@ import { lockDataDir } from './db/dataLock';
 import { makePrivateFolder, openDatabase } from './db/database';
 import { authPlugin } from './plugins/auth';
 import { companyPlugin } from './plugins/company';
+import { compressionPlugin } from './plugins/compression';
 import { corsPlugin } from './plugins/cors';
 import { errorsPlugin } from './plugins/errors';
 import { jsonBodyPlugin } from './plugins/jsonBody';
@@ -94,6 +95,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     await app.register(errorsPlugin);
     await app.register(securityHeadersPlugin);
     await app.register(corsPlugin);
+    await app.register(compressionPlugin);
     // no limit of its own on every route: the write and upload limits make theirs from it
     await app.register(rateLimit, { global: false });
     await app.register(

@@ -1,8 +1,9 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import { configurationKey } from './app/Configuration';
-import { configurationNamed } from './app/configurations';
+import { configurationNamed, enabledRoutes } from './app/configurations';
 import { Constants } from './app/Constants';
+import { prefetchScreens } from './app/prefetchScreens';
 import { createAppRouter } from './app/router';
 import { settings } from './app/settings';
 import { createShell } from './app/shell';
@@ -33,6 +34,7 @@ async function start() {
   app.provide('shell', shell).provide(configurationKey, config).use(router);
   await router.isReady();
   app.mount('#app');
+  prefetchScreens(() => shell.root.isAuthenticated, enabledRoutes(config));
   Constants.ISANDROID = isAndroid();
   void adjustPlatform();
   // on a phone the app's files are on the device already

@@ -63,6 +63,8 @@ export async function uploadBench(runs: number, launchArgs: string[]): Promise<v
     const intact = storedSizes.every((s, i) => s === sentSizes[i]);
     const dims = [...new Set(stored.map((s) => (s.dim ? `${s.dim.width}x${s.dim.height}` : 'not a JPEG')))];
 
+    const byQuality = await page.evaluate((n) => window.uploadBench!.qualities([...Array(n).keys()], [100, 92, 80]), PHOTOS);
+
     const t1 = median(single);
     const t10 = median(parallel);
     console.log(`
@@ -78,6 +80,9 @@ wall time measured in the page from the first request to the last stored name.
     console.log(`stored images                  ${dims.join(', ').padStart(12)}   (${intact ? 'byte counts equal to those sent' : 'BYTE COUNTS DIFFER FROM THOSE SENT'})`);
     console.log(`one upload, median             ${`${t1.toFixed(1)} ms`.padStart(12)}`);
     console.log(`ten in parallel, median        ${`${t10.toFixed(1)} ms`.padStart(12)}   (${(t10 / t1).toFixed(2)}x one upload; ten one after another would be about ${PHOTOS}x)`);
+    console.log(`\nBytes per picture by the build setting PICTURE_QUALITY (the ${PHOTOS} photos scaled to fit 800x800 by the web picker):`);
+    const full = mean(byQuality[0]!.bytes);
+    for (const q of byQuality) console.log(`  quality ${String(q.quality).padStart(3)}   mean ${kb(mean(q.bytes)).padStart(10)}   (${((mean(q.bytes) / full) * 100).toFixed(0)}% of quality 100)`);
   } finally {
     await browser.close();
     await server.close();

@@ -4,7 +4,7 @@ import { displayName, uploadAll } from '../../src/factory/attachments';
 import type { ScreenContext } from '../../src/factory/ScreenContext';
 import { capacitorDevice } from '../../src/platform/device';
 import { registerPicked, scaleToFit } from '../../src/platform/webFiles';
-import type { MadePhotos, Picked, Uploaded, UploadBench } from './shared';
+import type { MadePhotos, Picked, QualityBytes, Uploaded, UploadBench } from './shared';
 
 // a 12-megapixel phone photo, and the limits every picker of the app asks for (attachments.ts)
 const PHOTO = { width: 4000, height: 3000, quality: 0.92 };
@@ -15,6 +15,7 @@ const failures: string[] = [];
 // address is /api/upload/bonca
 const ctx = {
   device: capacitorDevice,
+  http: { url: (path: string) => location.origin + path },
   constants: { WEBAPI_BASE: location.origin },
   auth: { getDbid: () => '' },
   loader: { toggleLoadingWithMessage: (text: string) => void failures.push(text) },
@@ -113,5 +114,14 @@ async function upload(uris: string[]): Promise<Uploaded> {
   return { ms, names: joined.split(';') };
 }
 
-const api: UploadBench = { makePhotos, pick, upload };
+async function qualities(photoIndexes: number[], levels: number[]): Promise<QualityBytes[]> {
+  const out: QualityBytes[] = [];
+  for (const quality of levels) {
+    const scaled = await Promise.all(photoIndexes.map((i) => scaleToFit(originals[i]!, PICK.width, PICK.height, quality)));
+    out.push({ quality, bytes: scaled.map((b) => b.size) });
+  }
+  return out;
+}
+
+const api: UploadBench = { makePhotos, pick, upload, qualities };
 window.uploadBench = api;

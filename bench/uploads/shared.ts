@@ -24,7 +24,15 @@ export interface Uploaded {
   names: string[];
 }
 
+export interface QualityBytes {
+  quality: number;
+  /** bytes of each photo once scaled at that quality */
+  bytes: number[];
+}
+
 export interface UploadBench {
+  /** the photos scaled as the pickers scale them, at each quality (PICTURE_QUALITY) */
+  qualities(photoIndexes: number[], qualities: number[]): Promise<QualityBytes[]>;
   makePhotos(count: number): Promise<MadePhotos>;
   pick(photoIndexes: number[]): Promise<Picked>;
   upload(uris: string[]): Promise<Uploaded>;

@@ -1,7 +1,15 @@
 // Serves the built single-page app, and answers everything that matches no route.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { relative, sep } from 'node:path';
 import { isApiPath } from './apiPath';
+
+// The build names every file under assets/ by its content, so such a file never changes: a browser
+// may keep it for a year without asking again. Every other file (index.html above all, which names
+// the current ones) is asked for again each time, so that a new build takes effect at once.
+const HASHED_DIR = 'assets';
+const FOREVER = 'public, max-age=31536000, immutable';
+const ALWAYS_ASK = 'no-cache';
 
 export interface WebAppOptions {
   /** The built app; without it only the API is served. */
@@ -10,7 +18,18 @@ export interface WebAppOptions {
 
 export async function webAppPlugin(app: FastifyInstance, opts: WebAppOptions): Promise<void> {
   const { appDir } = opts;
-  if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/' });
+  if (appDir) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      cacheControl: false,
+      // the build leaves brotli and gzip forms beside its scripts and style sheets
+      preCompressed: true,
+      setHeaders(res, filePath) {
+        res.setHeader('Cache-Control', relative(appDir, filePath).startsWith(HASHED_DIR + sep) ? FOREVER : ALWAYS_ASK);
+      },
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     // the app's router owns every other path, so a deep link gets the page that can show it;
     // an unknown API call must still fail plainly rather than receive HTML

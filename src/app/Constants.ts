@@ -36,6 +36,7 @@ export const Constants = {
   SHOW_DOCM: settings.SHOW_DOCM,
   ENABLE_SETUP: settings.ENABLE_SETUP,
   MAP_TILE_URL: settings.MAP_TILE_URL,
+  PICTURE_QUALITY: settings.PICTURE_QUALITY,
 };
 
 export type ConstantsTable = typeof Constants;

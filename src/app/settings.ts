@@ -20,6 +20,8 @@ export interface BuildSettings {
   BAIDU_APIKEY: string;
   BAIDU_APIKEY_IOS: string;
   MAP_TILE_URL: string;
+  /** JPEG quality (1-100) of the pictures the pickers scale before upload */
+  PICTURE_QUALITY: number;
 }
 
 declare const __APP_SETTINGS__: BuildSettings;

@@ -1,5 +1,5 @@
 import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue';
-import { inject, onUnmounted, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
+import { getCurrentInstance, inject, onUnmounted, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { screenContext, type Nav, type PageState, type ScreenContext, type Ui } from '../factory/ScreenContext';
 import { rebuilders, screenEntry } from './navigation';
@@ -33,9 +33,17 @@ export function useScreen<S>(build: (ctx: ScreenContext) => S) {
   });
   onIonViewDidEnter(screenEntry.ended);
   rebuilders.set(name, enter);
+  const instance = getCurrentInstance();
+  // the route shown now: by the time the screen is unmounted the route is another one's
+  const records = [...route.matched];
   onUnmounted(() => {
     ctx?.events.dispose();
     if (rebuilders.get(name) === enter) rebuilders.delete(name);
+    // Ionic's outlet leaves the last screen of every route in the route's record after it is gone,
+    // which would keep the whole left screen, its rows and its elements, in memory
+    for (const record of records) {
+      if (record.instances.default?.$ === instance) record.instances.default = null;
+    }
   });
   return { scope, shell: frame.shell };
 }

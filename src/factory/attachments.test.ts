@@ -56,6 +56,15 @@ describe('picking', () => {
     expect(list.map((f) => f.uri)).toEqual(['file:///a/2.jpg', 'file:///a/1.jpg']);
   });
 
+  it('asks for the quality the build sets (PICTURE_QUALITY)', async () => {
+    const s = await setup();
+    s.shell.constants.ISANDROID = false;
+    s.shell.constants.PICTURE_QUALITY = 80;
+    s.device.script.picks = [['file:///a/1.jpg']];
+    await pickIntoList(s.ctx, [], { max: 1, checkPermission: false });
+    expect(s.device.log.picks).toEqual([{ maximumImagesCount: 1, width: 800, height: 800, quality: 80 }]);
+  });
+
   it('reports a picker failure only after a granted check', async () => {
     const s = await setup();
     const errors: unknown[] = [];

@@ -18,10 +18,10 @@ export const displayName = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 
 /** Attachment picking: the permission check on Android, then the picker with the screen's limits. */
 export async function pickImages(ctx: ScreenContext, params: PickParams): Promise<string[]> {
-  const { device } = ctx;
+  const { device, constants: C } = ctx;
   const open = async (afterGrantedCheck: boolean) => {
     try {
-      return await device.pickImages({ maximumImagesCount: params.max, width: 800, height: 800, quality: 100 });
+      return await device.pickImages({ maximumImagesCount: params.max, width: 800, height: 800, quality: C.PICTURE_QUALITY });
     } catch (err) {
       // a cancelled or failed picker changes nothing
       if (afterGrantedCheck) params.onPickerError?.(err);

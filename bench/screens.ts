@@ -1,0 +1,91 @@
+// Screen-change benchmark: each screen of the full configuration's side menu, entered from the menu,
+// on the built app against the demo back-office. It reports; it never fails on the outcome.
+import { BENCH_USER } from './seedRows.ts';
+import { buildApp, CPU_SLOWDOWN, launch, median, menuClosed, openMenu, phone, quiet, signIn, startBackoffice, VIEWPORT } from './lab.ts';
+import { call, TAP_UNTIL_SETTLED } from './pageScripts.ts';
+import { ms, pad, printGoals, type Goal } from './table.ts';
+
+const HOME = '總覽';
+/** the side menu's screens, in its order, with the title each shows */
+export const SCREENS: [entry: string, title: string][] = [
+  ['集團分公司總覽', '集團分公司總覽'],
+  ['佈告欄', '佈告欄'],
+  ['留言板', '留言板'],
+  ['已回覆留言', '已回覆留言'],
+  ['新增留言', '留言板'],
+  ['人員行程', `${BENCH_USER.name} 的行事曆`],
+  ['預約掛號', '預約掛號'],
+  ['預約查詢', '預約掛號查詢'],
+  [HOME, HOME],
+];
+const ROWS = 10;
+
+interface Change {
+  app: number;
+  busy: number;
+  wall: number;
+  server: number;
+  scripts: number;
+}
+
+export async function screenBench(rounds: number): Promise<void> {
+  const built = buildApp('full');
+  const office = await startBackoffice('full', ROWS);
+  const browser = await launch();
+  const first = new Map<string, Change>();
+  const warm = new Map<string, Change[]>();
+  try {
+    const p = await phone(browser, { countRequests: true });
+    await signIn(p.page, office.url, HOME);
+    // the screens' code loads while the app is idle after the sign-in
+    await quiet(p.page);
+    await p.slow();
+    await p.cdp.send('Performance.enable');
+    const taskTime = async () => ((await p.cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    for (let round = 0; round <= rounds; round++) {
+      for (const [entry, title] of SCREENS) {
+        await openMenu(p.page);
+        const before = await taskTime();
+        const r = (await p.page.evaluate(call(TAP_UNTIL_SETTLED, { text: entry, title }))) as { t0: number; t1: number; server: number; scripts: number };
+        const busy = (await taskTime()) - before;
+        await menuClosed(p.page);
+        const change = { wall: r.t1 - r.t0, server: r.server, app: r.t1 - r.t0 - r.server, busy, scripts: r.scripts };
+        if (round === 0 && !first.has(entry)) first.set(entry, change);
+        else warm.set(entry, [...(warm.get(entry) ?? []), change]);
+        process.stdout.write(`  ${round ? `round ${round}/${rounds}` : 'first visits'} ${entry}: app ${change.app.toFixed(0)} ms, busy ${busy.toFixed(0)} ms, server ${change.server.toFixed(0)} ms\n`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await office.close();
+  }
+
+  console.log(`
+Screen changes through the side menu of the full configuration (dist/full, ${built}), against a demo back-office whose
+benchmark account has ${ROWS} rows in every list.
+Method:
+  - after the sign-in, once the page has fetched nothing for a second (the screens' code loads while the app is idle),
+    each menu screen is entered once in menu order (the first visits), then ${rounds} more rounds (the warm visits).
+  - a change is timed from the tap on the menu entry (dispatched in the page) to the first animation frame from which
+    on, for two more frames, the screen has its title, the busy overlay is gone and no web API request awaits its
+    answer; "app" is that time less the time during which a web API request awaited its answer (Resource Timing).
+  - viewport ${VIEWPORT.width}x${VIEWPORT.height}, deviceScaleFactor 3, mobile + touch, CPU throttled ${CPU_SLOWDOWN}x (CDP) after the sign-in.
+`);
+  console.log(pad('screen', 18) + 'first: app'.padStart(12) + 'busy'.padStart(8) + 'server'.padStart(9) + 'code'.padStart(10) + 'warm: app'.padStart(12) + 'busy'.padStart(8) + 'server'.padStart(9) + 'wall'.padStart(9));
+  const goals: Goal[] = [];
+  for (const [entry] of SCREENS) {
+    const f = first.get(entry)!;
+    const w = warm.get(entry)!;
+    const wApp = median(w.map((c) => c.app));
+    console.log(
+      pad(entry, 18) + ms(f.app).padStart(12) + ms(f.busy).padStart(8) + ms(f.server).padStart(9) + `${(f.scripts / 1024).toFixed(1)} KiB`.padStart(10) +
+        ms(wApp).padStart(12) + ms(median(w.map((c) => c.busy))).padStart(8) + ms(median(w.map((c) => c.server))).padStart(9) + ms(median(w.map((c) => c.wall))).padStart(9),
+    );
+    goals.push(
+      { what: `${entry}: first visit, app`, figure: f.app, unit: ms, goal: { atMost: 100 } },
+      { what: `${entry}: warm, app (median)`, figure: wApp, unit: ms, goal: { atMost: 50 } },
+    );
+  }
+  console.log('("code": JavaScript fetched during the first visit, as transferred)');
+  printGoals('Goals (ratio = figure / goal):', goals);
+}

@@ -1,0 +1,36 @@
+import { watch } from 'vue';
+import type { ScreenRoute } from './units';
+
+/** Resolves when the app has nothing else to do (soon, where the platform cannot tell). */
+export type Idle = () => Promise<void>;
+
+// WebKit (iOS) has no requestIdleCallback
+const whenIdle: Idle = () =>
+  new Promise((ok) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => ok(), { timeout: 3000 });
+    else setTimeout(ok, 200);
+  });
+
+/**
+ * Once a user is signed in, the code of the screens is loaded one screen at a time while the app is
+ * idle, so that a first visit waits for no download. Before that the sign-in dialog has the device.
+ */
+export function prefetchScreens(signedIn: () => boolean, routes: readonly ScreenRoute[], idle: Idle = whenIdle): void {
+  const stop = watch(
+    signedIn,
+    (now) => {
+      if (!now) return;
+      queueMicrotask(() => stop());
+      void loadAll(routes, idle);
+    },
+    { immediate: true },
+  );
+}
+
+async function loadAll(routes: readonly ScreenRoute[], idle: Idle) {
+  for (const route of routes) {
+    await idle();
+    // a load that fails now is tried again when the screen is entered
+    await route.view().catch(() => undefined);
+  }
+}
