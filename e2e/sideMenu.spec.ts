@@ -24,7 +24,8 @@ test('an entry tapped while the side menu still slides open closes it over the s
   await currentScreen(page).locator('ion-menu-button').click();
   // a quick finger does not wait for the slide to end
   const entry = page.locator('ion-menu').getByText('預約查詢');
-  await entry.waitFor();
+  // the slide starts a frame after the tap: the entry is reachable once part of it is on the screen
+  await expect(entry).toBeInViewport({ ratio: 0.3 });
   await entry.click({ force: true });
   await expect(screenTitle(page)).toHaveText('預約掛號查詢');
   await expect(page.locator('ion-menu')).toBeHidden();
