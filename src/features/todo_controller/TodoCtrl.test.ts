@@ -166,7 +166,6 @@ describe('to-do filter', () => {
     ['404', { status: 404, json: { Message: '查無資料' } }],
     ['401', { status: 401, json: { Message: '逾時' } }],
     ['500', { status: 500, json: {} }],
-    ['no answer', { hangUp: true }],
     ['an answer that is no list', { json: { Message: 'x' } }],
   ] as [string, PeerReply][])('a filter answered with %s leaves no list and shows 無資料 for 1000 ms, nothing else', async (_case, failure) => {
     let fail = false;
@@ -182,6 +181,27 @@ describe('to-do filter', () => {
     expect([s.logins.length, s.shell.auth.isLoggedIn()]).toEqual([0, true]);
     // the dialog does not open again by itself
     expect(s.dialogs(views.filter).filter((m) => !m.closed)).toEqual([]);
+  });
+
+  it('a filter that gets no answer shows 無資料 for 1000 ms, then the list this filter last brought, under the time it came', async () => {
+    let fail = false;
+    const s = await screen((r) => (r.path === '/api/todo/filter' && fail ? { hangUp: true } : undefined));
+    await until(() => s.scope.lists.StsMtrwSelect.length > 0);
+    await apply(s);
+    fail = true;
+    s.scope.ClickShowFilter();
+    await apply(s);
+    await until(() => s.ctx.page.offlineSince !== '');
+    expect(s.scope.todoList).toHaveLength(3);
+    expect(s.ctx.page.offlineSince).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+    expect(s.shown).toEqual(['完成!!! 1000', '無資料 1000']);
+
+    // another filter was never brought: nothing to show
+    s.scope.filter.NumPsB = 'P9';
+    s.scope.ClickShowFilter();
+    await apply(s);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(s.scope.todoList).toBeNull();
   });
 
   it.each([
