@@ -60,7 +60,7 @@ const side: NativeSide = {
     },
     stat: ({ path }) => {
       if (!files.has(path)) throw new NativeRejection('File does not exist');
-      return { type: 'file', size: files.get(path)!.length, ctime: 0, mtime: 0, uri: path };
+      return { name: path.slice(path.lastIndexOf('/') + 1), type: 'file', size: files.get(path)!.length, ctime: 0, mtime: 0, uri: path };
     },
     deleteFile: ({ path }) => void files.delete(path),
   },
