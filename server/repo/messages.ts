@@ -111,10 +111,11 @@ const statusText = `CASE m.sts_bbs ${Object.entries(STATUS_TEXTS)
   .join(' ')} ELSE m.sts_bbs END`;
 
 /**
- * Each row is written as JSON by SQLite itself: a list of thousands of messages then costs no row
- * objects, and SQLite quotes text exactly as JSON.stringify does.
+ * The rows of a list, each written as JSON by SQLite itself: thousands of messages then cost no row
+ * objects, and SQLite quotes text exactly as JSON.stringify does. Bound as @dbId, @viewer (who asks),
+ * and @user (the list's owner) or @numbers (a JSON list).
  */
-const rowsSql = (which: Which) => `
+export const messageListSql = (which: Which) => `
   SELECT json_object(
            'NumBbs', CAST(m.num_bbs AS TEXT),
            'DatBbs', substr(m.sent_at, 1, 4) || '/' || substr(m.sent_at, 5, 2) || '/' || substr(m.sent_at, 7, 2),
@@ -132,27 +133,22 @@ const rowsSql = (which: Which) => `
    WHERE m.db_id = @dbId AND ${WHERE[which]}
    ORDER BY m.sent_at DESC, m.num_bbs DESC`;
 
-const statements = new WeakMap<Database, Map<Which, Statement<unknown[], string>>>();
-
-function rowsStatement(db: Database, which: Which): Statement<unknown[], string> {
-  let mine = statements.get(db);
-  if (!mine) statements.set(db, (mine = new Map()));
-  let stmt = mine.get(which);
-  if (!stmt) mine.set(which, (stmt = db.prepare<unknown[], string>(rowsSql(which)).pluck()));
-  return stmt;
-}
+const numberedStatements = new WeakMap<Database, Statement<unknown[], string>>();
 
 /**
- * The JSON text of the company's messages, newest first, as `viewer` sees them (a list of MessageRow):
- * the user's received or sent list, or the messages of the numbers. "[]" when there are none.
+ * The JSON text of the company's messages of the numbers, newest first, as `viewer` sees them (a list
+ * of MessageRow). The whole lists are built by messageListWorker.mjs with messageListSql.
  */
-export function messageListJson(db: Database, dbId: string, viewer: string, which: MessageList | { numbers: number[] }): string {
-  const rows =
-    typeof which === 'string'
-      ? rowsStatement(db, which).all({ dbId, viewer, user: viewer })
-      : rowsStatement(db, 'numbers').all({ dbId, viewer, numbers: JSON.stringify(which.numbers) });
-  return `[${rows.join(',')}]`;
+export function numberedMessagesJson(db: Database, dbId: string, viewer: string, numbers: number[]): string {
+  let stmt = numberedStatements.get(db);
+  if (!stmt) numberedStatements.set(db, (stmt = db.prepare<unknown[], string>(messageListSql('numbers')).pluck()));
+  return `[${stmt.all({ dbId, viewer, numbers: JSON.stringify(numbers) }).join(',')}]`;
 }
+
+/** Bound as @dbId and @userId. */
+export const MESSAGE_LIST_VERSION_SQL = `
+  SELECT coalesce(sum(version), 0) FROM message_list_version
+   WHERE (db_id = @dbId AND user_id = @userId) OR (db_id = '' AND user_id = '')`;
 
 const versionStatements = new WeakMap<Database, Statement<unknown[], number>>();
 
@@ -162,15 +158,7 @@ const versionStatements = new WeakMap<Database, Statement<unknown[], number>>();
  */
 export function messageListVersion(db: Database, dbId: string, userId: string): number {
   let stmt = versionStatements.get(db);
-  if (!stmt) {
-    stmt = db
-      .prepare<unknown[], number>(
-        `SELECT coalesce(sum(version), 0) FROM message_list_version
-          WHERE (db_id = @dbId AND user_id = @userId) OR (db_id = '' AND user_id = '')`,
-      )
-      .pluck();
-    versionStatements.set(db, stmt);
-  }
+  if (!stmt) versionStatements.set(db, (stmt = db.prepare<unknown[], number>(MESSAGE_LIST_VERSION_SQL).pluck()));
   return stmt.get({ dbId, userId })!;
 }
 

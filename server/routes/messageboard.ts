@@ -1,5 +1,7 @@
 // The message board: messages between users, read, answered and kept by their recipient, closed by their sender.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import path from 'node:path';
+import { DATABASE_FILE } from '../db/database';
 import { GENERAL_AREA } from '../files/uploadFiles';
 import { ApiError } from '../plugins/errors';
 import { CODE_LISTS, findCodeContent, listCodes } from '../repo/codes';
@@ -10,7 +12,7 @@ import {
   LINK_MESSAGE,
   markAnswerRead,
   markSeen,
-  messageListJson,
+  numberedMessagesJson,
   messageListVersion,
   type MessageList,
   saveAnswer,
@@ -18,6 +20,7 @@ import {
   switchKeep,
   type MessageParties,
 } from '../repo/messages';
+import { MessageListReader } from '../repo/messageListReader';
 import { findUpload, linkUploadInCompany } from '../repo/uploads';
 import { findUserName, searchUsers } from '../repo/users';
 import { compactTimestamp } from '../text/dates';
@@ -140,15 +143,17 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  // a whole list is built once per change of its owner's messages and kept, encoded and compressed;
-  // 64 MiB holds some forty inboxes of 5,000 messages
+  // a whole list is built on a thread of its own once per change of its owner's messages and kept,
+  // encoded and compressed; 64 MiB holds some forty inboxes of 5,000 messages
+  const reader = new MessageListReader(path.join(app.settings.DATA_DIR, DATABASE_FILE), app.settings.DB_BUSY_TIMEOUT_MS);
+  app.addHook('onClose', () => reader.close());
   const wholeLists = new ReplyCache(64 * 1024 * 1024);
 
   async function wholeList(request: FastifyRequest, reply: FastifyReply, list: MessageList) {
     const { dbId } = request;
     const { userId } = request.user;
     const version = messageListVersion(db, dbId, userId);
-    const kept = wholeLists.reply(`${dbId}\n${userId}\n${list}`, version, () => messageListJson(db, dbId, userId, list));
+    const kept = await wholeLists.current(`${dbId}\n${userId}\n${list}`, version, () => reader.read(dbId, userId, list));
     if (kept.json.length === 2) throw new ApiError(404, NOTHING_FOUND);
     return sendKept(request, reply, kept);
   }
@@ -158,7 +163,7 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
     const list = numberList(numBbs);
     owned(request, list, 'party');
     reply.type('application/json; charset=utf-8');
-    return messageListJson(db, request.dbId, request.user.userId, { numbers: list });
+    return numberedMessagesJson(db, request.dbId, request.user.userId, list);
   }
 
   // the choices of the message board's class and level pickers

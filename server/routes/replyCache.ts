@@ -5,15 +5,9 @@ import { acceptedEncoding, COMPRESS_FROM_BYTES, compressBody, varyOnEncoding, ty
 
 /** One answer as built at one version of its data. */
 export class KeptReply {
-  readonly json: Buffer;
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
-  constructor(
-    readonly version: number,
-    json: string,
-  ) {
-    this.json = Buffer.from(json);
-  }
+  constructor(readonly json: Buffer) {}
 
   /** Compressed once, on the first request that asks for the encoding; a failure is not kept. */
   inEncoding(encoding: Encoding): Promise<Buffer> {
@@ -27,33 +21,65 @@ export class KeptReply {
   }
 }
 
+interface Entry {
+  /** while building, the version asked for; once built, the version the data was read at (not lower) */
+  version: number;
+  reply: Promise<KeptReply>;
+  bytes: number;
+}
+
 /**
- * Answers by key, each valid for the version its data had when it was built. The caller reads the
- * version and builds in the same synchronous step, so a write acknowledged before a request began has
- * always moved the version the request sees. The least recently used answers go beyond maxBytes of JSON.
+ * Answers by key, each valid for one version of its data. A request reads the version first: a write
+ * acknowledged before the request began has moved it, so the request is never given an answer built
+ * before that write. Requests at the version of an answer still being built wait for that build, which
+ * reads the data at that version or later. The least recently used answers go beyond maxBytes of JSON.
  */
 export class ReplyCache {
-  private readonly kept = new Map<string, KeptReply>();
+  private readonly kept = new Map<string, Entry>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
 
-  reply(key: string, version: number, build: () => string): KeptReply {
+  current(key: string, version: number, build: () => Promise<{ version: number; json: Buffer }>): Promise<KeptReply> {
     const found = this.kept.get(key);
     if (found) this.drop(key, found);
-    const kept = found?.version === version ? found : new KeptReply(version, build());
-    this.kept.set(key, kept);
-    this.bytes += kept.json.length;
-    for (const [oldKey, old] of this.kept) {
-      if (this.bytes <= this.maxBytes || old === kept) break;
-      this.drop(oldKey, old);
+    if (found?.version === version) {
+      this.keep(key, found);
+      return found.reply;
     }
-    return kept;
+    const entry = { version, bytes: 0 } as Entry;
+    entry.reply = build().then(
+      (built) => {
+        const kept = new KeptReply(built.json);
+        if (this.kept.get(key) === entry) {
+          this.drop(key, entry);
+          entry.version = built.version;
+          entry.bytes = built.json.length;
+          this.keep(key, entry);
+        }
+        return kept;
+      },
+      (err: unknown) => {
+        if (this.kept.get(key) === entry) this.drop(key, entry);
+        throw err;
+      },
+    );
+    this.keep(key, entry);
+    return entry.reply;
   }
 
-  private drop(key: string, kept: KeptReply): void {
+  private keep(key: string, entry: Entry): void {
+    this.kept.set(key, entry);
+    this.bytes += entry.bytes;
+    for (const [oldKey, old] of this.kept) {
+      if (this.bytes <= this.maxBytes || old === entry) break;
+      this.drop(oldKey, old);
+    }
+  }
+
+  private drop(key: string, entry: Entry): void {
     this.kept.delete(key);
-    this.bytes -= kept.json.length;
+    this.bytes -= entry.bytes;
   }
 }
 
