@@ -200,10 +200,15 @@ describe('reads racing writes', () => {
       for (let i = 0; i < 3000; i++) add.run(`202611${String(1 + (i % 28)).padStart(2, '0')}090000`, `舊 ${i}`, `<p>第 ${i} 則</p>`);
     })();
     let racing = true;
-    const readers = Array.from({ length: 6 }, async () => {
+    // other writes to the same inbox all the time, so that a build is nearly always under way when a
+    // message is acknowledged; and reads that start builds and take kept answers meanwhile
+    const touch = db.prepare(`UPDATE message SET dsc_ans = ? WHERE num_bbs = (SELECT max(num_bbs) FROM message WHERE to_user = 'A004' AND sum_bbs = '舊 0')`);
+    let touches = 0;
+    const churn = setInterval(() => touch.run(String(++touches)), 3);
+    const readers = Array.from({ length: 4 }, async () => {
       let reads = 0;
       while (racing) {
-        expect((await list('A004', 'received')).length).toBeGreaterThanOrEqual(3000);
+        expect((await getRaw('/api/messageboard/', 'A004', 'gzip')).status).toBe(200);
         reads++;
       }
       return reads;
@@ -211,10 +216,12 @@ describe('reads racing writes', () => {
     try {
       for (let i = 0; i < 15; i++) {
         const num = await send('A002', 'A004', `race ${i}`);
-        expect((await list('A004', 'received'))[0]).toMatchObject({ NumBbs: num, SumBbs: `race ${i}` });
+        const [newest] = JSON.parse((await getRaw('/api/messageboard/', 'A004', 'gzip')).text) as Row[];
+        expect(newest).toMatchObject({ NumBbs: num, SumBbs: `race ${i}` });
       }
     } finally {
       racing = false;
+      clearInterval(churn);
       await Promise.allSettled(readers);
     }
     expect(Math.min(...(await Promise.all(readers)))).toBeGreaterThan(0);
