@@ -2,6 +2,8 @@ import type { Component } from 'vue';
 import { reactive } from 'vue';
 import { oneAtATime } from '../../factory/dialogs';
 import { actionFailureText } from '../../factory/failureHandling';
+import { offerToKeep } from '../../factory/keepOffer';
+import { keptCall } from '../../factory/outbox';
 import { asReply } from '../../factory/HttpClient';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { screenLoad } from '../../factory/screenLoad';
@@ -84,6 +86,11 @@ export function TodoCtrl(ctx: ScreenContext, views: { filter: Component; detail:
       } catch (err) {
         loader.hideLoading();
         loader.toggleLoadingWithMessage(actionFailureText('回報失敗!!!', asReply(err)), 3000);
+        const kept = await offerToKeep(ctx, asReply(err), () => ({
+          label: `待辦整批回報：${numbers}`,
+          call: keptCall('TodoService', 'postFbackSelected', numbers, clsFback),
+        }));
+        if (kept) for (const r of rows) r.Checked = false;
         return;
       }
       loader.hideLoading();
