@@ -21,7 +21,7 @@ const fromMenu = (entry: string, title: string | RegExp): State => [entry, async
 const dialog = (page: Page, title: string | RegExp) => page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
 
 const STATES: State[] = [
-  ...['/app/main', '/app/utell', '/app/ubbslist', '/app/ubbslistunread', '/app/ubbssend', '/app/schedule', '/app/schedule_day/A/2025-01-06/A001/王小明',
+  ...['/app/main', '/app/utell', '/app/ubbslist', '/app/ubbslistunread', '/app/ubbssend', '/app/schedule', '/app/schedule_day/A/2025-01-06/A001/王小明', '/app/schedule_day/1/A001/王小明',
     '/app/regist', '/app/history', '/app/todo', '/app/setup', '/app/routine', '/app/docmlist', '/app/crmlist', '/app/checkin', '/app/umail'].map(screen),
   ['the side menu', async (page) => {
     await screen('/app/main')[1](page);
