@@ -7,11 +7,14 @@ import { prefetchScreens } from './app/prefetchScreens';
 import { createAppRouter } from './app/router';
 import { settings } from './app/settings';
 import { createShell } from './app/shell';
+import { preloadAlerts } from './app/ui';
+import { sendKeptWhenOnline } from './app/outboxRuns';
 import { runStartup } from './app/startup';
 import { adjustPlatform, capacitorDevice, isAndroid } from './platform/device';
 import { preferencesStore } from './platform/keyValueStore';
 import { isNative } from './platform/nativeBridge';
-import { indexedDbReplyStore } from './platform/replyStore';
+import { deviceKeptFiles } from './platform/keptFiles';
+import { indexedDbReplyStore, indexedDbStore } from './platform/replyStore';
 import Menu from './templates/menu.vue';
 
 import '@ionic/vue/css/core.css';
@@ -28,13 +31,19 @@ async function start() {
   // the edge swipe that goes back would fight the swipe that opens the side menu
   const app = createApp(Menu).use(IonicVue, { swipeBackEnabled: isAndroid() });
   // the session copy must be in memory before anything reads it
-  const shell = await createShell({ store: preferencesStore, replies: indexedDbReplyStore, device: capacitorDevice });
+  const shell = await createShell({
+    store: preferencesStore,
+    replies: indexedDbReplyStore,
+    outbox: { store: indexedDbStore('outbox', 'sends'), files: deviceKeptFiles },
+    device: capacitorDevice,
+  });
   const router = createAppRouter(config);
   runStartup(shell);
   app.provide('shell', shell).provide(configurationKey, config).use(router);
   await router.isReady();
   app.mount('#app');
-  prefetchScreens(() => shell.root.isAuthenticated, enabledRoutes(config));
+  prefetchScreens(() => shell.root.isAuthenticated, [{ view: preloadAlerts }, ...enabledRoutes(config)]);
+  sendKeptWhenOnline(shell);
   Constants.ISANDROID = isAndroid();
   void adjustPlatform();
   // on a phone the app's files are on the device already

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { DialogRequest, ModalHandle, ScreenContext } from '../factory/ScreenContext';
+import { reSignIn } from '../factory/failureHandling';
 import { LoginCtrl } from './loginCtrl';
 
 type Callback = (() => void) | null | undefined;
@@ -42,14 +43,25 @@ export function AppCtrl(
     void views.setup?.().then((open) => open(ctx, request));
   });
 
+  // a kept send refused for its session asks for the sign-in once, as a screen would, then goes on
+  ctx.outbox.signInWith((resume) => reSignIn(ctx, resume));
+
   root.loginFromMenu = () =>
     ctx.events.broadcast('showLoginModal', ctx, null, () => nav.go('app.def', {}, { root: true, reload: true }));
 
-  root.logout = () => {
+  const signOut = () => {
+    const userId = ctx.user.current()?.UserId ?? '';
     ctx.user.logout();
+    void ctx.outbox.forget(userId);
     root.isAuthenticated = false;
     nav.goUrl('/app/def', { root: true, reload: true });
     loader.toggleLoadingWithMessage(C.LOGOUT_MESSAGE, 2000);
+  };
+  // what waits to be sent belongs to the user and goes with them: they say so first
+  root.logout = () => {
+    const waiting = ctx.outbox.state.entries.length;
+    if (!waiting) return signOut();
+    void ctx.ui.confirm('待送出', `尚有 ${waiting} 筆待送出，登出後將刪除，不再送出。是否登出?`, '登出').then((yes) => yes && signOut());
   };
 
   root.SetupFromMenu = () => nav.go('app.setup', {}, { root: true, reload: true });

@@ -1,13 +1,16 @@
 import { createAuthFactory } from '../factory/AuthFactory';
-import { createHttpClient } from '../factory/HttpClient';
+import { createHttpClient, deviceOnline } from '../factory/HttpClient';
 import { createLoader } from '../factory/Loader';
 import { createLSFactory } from '../factory/LSFactory';
+import { uploadAddress, uploadFile } from '../factory/uploads';
 import { createKeptReplies } from '../factory/keptReplies';
+import { createOutbox } from '../factory/outbox';
 import { createEventBus } from '../factory/screenEvents';
 import { TokenInterceptor } from '../factory/TokenInterceptor';
 import { createUserFactory } from '../factory/UserFactory';
 import type { DevicePorts } from '../platform/device';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { memoryKeptFiles, type KeptFiles } from '../platform/keptFiles';
 import { memoryReplyStore, type ReplyStore } from '../platform/replyStore';
 import { createClients } from '../webapi/clients';
 import { createAppState } from './appState';
@@ -17,10 +20,13 @@ export interface ShellOptions {
   store: KeyValueStore;
   /** where screens keep their last replies for reading offline (in memory when not given) */
   replies?: ReplyStore;
+  /** where sends wait for the connection, with copies of their pictures (in memory when not given) */
+  outbox?: { store: ReplyStore; files: KeptFiles };
   device: DevicePorts;
   constants?: ConstantsTable;
   fetch?: typeof fetch;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
+  online?: () => boolean;
 }
 
 /** The app-wide services: one of each for the run (tests build their own). */
@@ -28,10 +34,26 @@ export async function createShell(opts: ShellOptions) {
   const constants = opts.constants ?? Constants;
   const ls = await createLSFactory(opts.store);
   const auth = createAuthFactory(ls);
-  const http = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch);
+  const online = opts.online ?? deviceOnline;
+  const http = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch, online);
   http.use(TokenInterceptor(ls, () => constants.APPID));
   const kept = createKeptReplies(opts.replies ?? memoryReplyStore());
   const user = createUserFactory(auth, http, kept);
+  const bus = createEventBus();
+  const root = createAppState();
+  const clients = createClients(http);
+  const outbox = createOutbox({
+    store: opts.outbox?.store ?? memoryReplyStore(),
+    files: opts.outbox?.files ?? memoryKeptFiles(),
+    clients,
+    online,
+    owner() {
+      const userId = user.current()?.UserId ?? '';
+      return root.isAuthenticated && userId ? { userId, dbId: auth.getDbid() ?? '' } : null;
+    },
+    upload: (area, uri) => uploadFile({ device: opts.device }, uploadAddress({ auth, http }, area), uri),
+    setTimer: opts.timers ? (run, ms) => void opts.timers!.setTimeout(run, ms) : undefined,
+  });
   return {
     constants,
     device: opts.device,
@@ -40,10 +62,12 @@ export async function createShell(opts: ShellOptions) {
     user,
     http,
     kept,
+    outbox,
+    online,
     loader: createLoader(opts.timers),
-    bus: createEventBus(),
-    root: createAppState(),
-    clients: createClients(http),
+    bus,
+    root,
+    clients,
   };
 }
 export type Shell = Awaited<ReturnType<typeof createShell>>;

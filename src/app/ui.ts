@@ -17,6 +17,9 @@ function nameDialog(modal: HTMLElement) {
   if (title) modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
 }
 
+/** Loads the alerts' code ahead: the question after a send without a connection cannot fetch it. */
+export const preloadAlerts = () => alerts().then(() => undefined);
+
 export const ui: Ui = {
   async openModal(component, props, opts = {}) {
     let closing = false;
@@ -39,18 +42,31 @@ export const ui: Ui = {
       },
     };
   },
-  async confirm(title, text) {
+  async confirm(title, text, confirmText = '確定') {
     const alert = await (await alerts()).create({
       header: title,
       message: text,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  },
+  async editText(title, value) {
+    const alert = await (await alerts()).create({
+      header: title,
+      inputs: [{ name: 'text', type: 'textarea', value, attributes: { 'aria-label': title, rows: 6 } }],
       buttons: [
         { text: '取消', role: 'cancel' },
         { text: '確定', role: 'confirm' },
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    const { role, data } = await alert.onDidDismiss<{ values: { text: string } }>();
+    return role === 'confirm' ? (data?.values.text ?? '') : null;
   },
   async alert(text) {
     const alert = await (await alerts()).create({ message: text, buttons: ['確定'] });

@@ -20,7 +20,11 @@ export const units: Unit[] = [
   {
     name: 'vuvuvuv.controllers',
     // every start passes through the start screen, so it comes with the start-up code
-    routes: [{ name: 'app.def', path: '/app/def', view: async () => DefView }],
+    routes: [
+      { name: 'app.def', path: '/app/def', view: async () => DefView },
+      // sends kept while there was no connection, in every configuration
+      { name: 'app.outbox', path: '/app/outbox', view: () => import('../templates/outbox.vue') },
+    ],
   },
   {
     name: 'vuvuvuv.maincontroller',

@@ -119,7 +119,7 @@ describe('requests and replies', () => {
     peer.reply(() => ({ json: [] }));
     const before = peer.requests.length;
     const err = await request(shell.clients).catch(asReply);
-    expect(err).toEqual({ status: 0, statusText: '', headers: {}, data: null });
+    expect(err).toEqual({ status: 0, statusText: '', headers: {}, data: null, neverSent: true });
     expect(peer.requests.length).toBe(before);
   });
 

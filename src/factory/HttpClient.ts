@@ -7,6 +7,8 @@ export interface Reply<T = unknown> {
   statusText: string;
   headers: Record<string, string>;
   data: T;
+  /** no answer, and the request never left: the device was offline, or its address was refused */
+  neverSent?: true;
 }
 
 export interface OutgoingRequest {
@@ -48,7 +50,14 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpClient {
+/** Whether the device has a network; the browser and the phone's web view both tell. */
+export const deviceOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+export function createHttpClient(
+  baseUrl: () => string,
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+  online: () => boolean = deviceOnline,
+): HttpClient {
   const interceptors: Interceptor[] = [];
   const url = (path: string) => baseUrl() + path;
 
@@ -56,7 +65,8 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
     const req: OutgoingRequest = { method, url: url(path), headers: [], body };
     for (const i of interceptors) i(req);
     const noAnswer: Reply<null> = { status: 0, statusText: '', headers: {}, data: null };
-    if (hasDotSegment(req.url)) throw noAnswer;
+    if (hasDotSegment(req.url)) throw { ...noAnswer, neverSent: true };
+    const offline = !online();
     let res: Response;
     try {
       res = await fetchImpl(req.url, {
@@ -65,7 +75,7 @@ export function createHttpClient(baseUrl: () => string, fetchImpl: typeof fetch 
         body: method === 'POST' && body !== undefined ? JSON.stringify(body) : undefined,
       });
     } catch {
-      throw noAnswer;
+      throw offline ? { ...noAnswer, neverSent: true } : noAnswer;
     }
     let text = '';
     try {

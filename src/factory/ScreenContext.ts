@@ -30,7 +30,10 @@ export interface ModalOptions {
 
 export interface Ui {
   openModal(component: Component, props: Record<string, unknown>, opts?: ModalOptions): Promise<ModalHandle>;
-  confirm(title: string, text: string): Promise<boolean>;
+  /** a question with 取消 and a confirming button (確定 unless named) */
+  confirm(title: string, text: string, confirmText?: string): Promise<boolean>;
+  /** a text to edit, with 取消 and 確定; null when cancelled */
+  editText(title: string, value: string): Promise<string | null>;
   alert(text: string): Promise<void>;
   /** scrolls the screen on top back to its top */
   scrollToTop(): void;

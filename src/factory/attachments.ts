@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { GetFileMimeType } from '../lib/GetFileMimeType';
-import { hasDotSegment, pathSegment } from '../lib/pathSegments';
 import type { PickedFile } from '../webapi/records';
 import type { ScreenContext } from './ScreenContext';
+import { displayName, uploadAddress, uploadFile } from './uploads';
 
 
 export interface PickParams {
@@ -14,7 +13,7 @@ export interface PickParams {
   onPickerError?: (error: unknown) => void;
 }
 
-export const displayName = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
+export { displayName } from './uploads';
 
 /** Attachment picking: the permission check on Android, then the picker with the screen's limits. */
 export async function pickImages(ctx: ScreenContext, params: PickParams): Promise<string[]> {
@@ -71,21 +70,6 @@ export function createSingleFile(ctx: ScreenContext, params: Omit<PickParams, 'm
       state.showFileChoosed = '';
     },
   };
-}
-
-/** The upload address of an area ("/api/upload" for none), naming the chosen company database. */
-export function uploadAddress(ctx: ScreenContext, area: string | null): string {
-  if (area === null) return ctx.http.url('/api/upload');
-  const dbId = ctx.auth.getDbid();
-  return ctx.http.url('/api/upload/' + area + (dbId ? '/' + pathSegment(dbId) : ''));
-}
-
-async function uploadFile(ctx: ScreenContext, url: string, uri: string, onProgress?: (fraction: number) => void): Promise<string> {
-  if (hasDotSegment(url)) throw new Error('no upload to an address with a dot segment');
-  const fileName = displayName(uri);
-  const part = { fileKey: 'avatar', fileName, mimeType: GetFileMimeType(fileName) };
-  const { body } = await (onProgress ? ctx.device.upload(url, uri, part, onProgress) : ctx.device.upload(url, uri, part));
-  return body;
 }
 
 /**

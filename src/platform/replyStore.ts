@@ -5,23 +5,26 @@ export interface ReplyStore {
   del(keys: string[]): Promise<void>;
 }
 
-// IndexedDB, in the browser and in the phone's web view alike; its code loads with the first use
-const idb = () => import('idb-keyval').then(async (m) => ({ ...m, store: m.createStore('kept-replies', 'replies') }));
+/** IndexedDB, in the browser and in the phone's web view alike; its code loads with the first use. */
+export function indexedDbStore(dbName: string, storeName: string): ReplyStore {
+  const idb = () => import('idb-keyval').then(async (m) => ({ ...m, store: m.createStore(dbName, storeName) }));
+  return {
+    get: async (key) => {
+      const { get, store } = await idb();
+      return get(key, store);
+    },
+    set: async (key, value) => {
+      const { set, store } = await idb();
+      await set(key, value, store);
+    },
+    del: async (keys) => {
+      const { delMany, store } = await idb();
+      await delMany(keys, store);
+    },
+  };
+}
 
-export const indexedDbReplyStore: ReplyStore = {
-  get: async (key) => {
-    const { get, store } = await idb();
-    return get(key, store);
-  },
-  set: async (key, value) => {
-    const { set, store } = await idb();
-    await set(key, value, store);
-  },
-  del: async (keys) => {
-    const { delMany, store } = await idb();
-    await delMany(keys, store);
-  },
-};
+export const indexedDbReplyStore = indexedDbStore('kept-replies', 'replies');
 
 export function memoryReplyStore(): ReplyStore & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>();

@@ -13,6 +13,11 @@ export function registerPicked(name: string, blob: Blob): string {
   return uri;
 }
 
+/** A picked file's lasting copy, under its own location. */
+export function keepPicked(uri: string, blob: Blob): void {
+  picked.set(uri, blob);
+}
+
 export function pickedBlob(uri: string): Blob | undefined {
   return picked.get(uri);
 }

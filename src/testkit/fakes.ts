@@ -3,6 +3,7 @@ import { Constants } from '../app/Constants';
 import { createShell, type Shell } from '../app/shell';
 import type { ModalHandle, ModalOptions, Nav, NavOptions, Ui } from '../factory/ScreenContext';
 import { screenContext } from '../factory/ScreenContext';
+import { KEEP_CHOICE } from '../factory/keepOffer';
 import type { DevicePorts, Position, PositionOptions } from '../platform/device';
 import { memoryStore } from '../platform/keyValueStore';
 import { fakeMap, type FakeMapLog } from './fakeMap';
@@ -49,16 +50,29 @@ export function fakeUi() {
   const menuDragSwitches: boolean[] = [];
   const confirms: [title: string, text: string][] = [];
   let confirmAnswer = true;
+  // the offer to keep a send that got no answer is declined unless a test takes it
+  const keepOffers: string[] = [];
+  let keepAnswer = false;
+  const edits: [title: string, value: string][] = [];
+  let editAnswer: string | null = null;
   const ui: Ui & {
     modals: typeof modals;
     alerts: string[];
     confirms: typeof confirms;
+    keepOffers: string[];
+    edits: typeof edits;
     menuDragSwitches: boolean[];
     answerConfirm(v: boolean): void;
+    answerKeep(v: boolean): void;
+    answerEdit(v: string | null): void;
   } = {
     modals,
     alerts,
     confirms,
+    keepOffers,
+    edits,
+    answerKeep: (v) => void (keepAnswer = v),
+    answerEdit: (v) => void (editAnswer = v),
     /** every switch of the menu drag, in order */
     menuDragSwitches,
     answerConfirm: (v) => void (confirmAnswer = v),
@@ -68,9 +82,17 @@ export function fakeUi() {
       const handle: ModalHandle = { close: async () => void (m.closed = true) };
       return handle;
     },
-    confirm: async (title, text) => {
+    confirm: async (title, text, confirmText) => {
+      if (confirmText === KEEP_CHOICE) {
+        keepOffers.push(text);
+        return keepAnswer;
+      }
       confirms.push([title, text]);
       return confirmAnswer;
+    },
+    editText: async (title, value) => {
+      edits.push([title, value]);
+      return editAnswer;
     },
     alert: async (text) => void alerts.push(text),
     scrollToTop: () => undefined,
@@ -156,11 +178,11 @@ export function fakeDevice() {
 }
 
 /** A shell over an in-memory store, talking to `baseUrl`, with a manual clock for timed messages. */
-export async function testShell(baseUrl: string, stored: Record<string, string> = {}) {
+export async function testShell(baseUrl: string, stored: Record<string, string> = {}, opts: { online?: () => boolean } = {}) {
   const store = memoryStore(stored);
   const clock = manualClock();
   const device = fakeDevice();
-  const shell: Shell = await createShell({ store, device, constants: { ...Constants, WEBAPI_BASE: baseUrl }, timers: clock });
+  const shell: Shell = await createShell({ store, device, constants: { ...Constants, WEBAPI_BASE: baseUrl }, timers: clock, online: opts.online });
   const nav = fakeNav();
   const ui = fakeUi();
   const context = (params?: Record<string, string>) => screenContext(shell, { nav, ui, params });

@@ -5,7 +5,7 @@ import type { Peer, PeerReply, Received } from './peer';
 
 export type Route = (r: Received) => PeerReply | undefined;
 
-const SIGNED_IN = {
+export const SIGNED_IN = {
   loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })),
   token: '"tk"',
   dbId: '"1"',

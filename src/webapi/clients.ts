@@ -34,3 +34,4 @@ export function createClients(http: HttpClient) {
     ReqsService: ReqsService(http),
   };
 }
+export type Clients = ReturnType<typeof createClients>;

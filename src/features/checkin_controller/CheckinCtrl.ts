@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
 import { oneAtATime } from '../../factory/dialogs';
 import { asReply, replyMessage } from '../../factory/HttpClient';
+import { offerToKeep } from '../../factory/keepOffer';
+import { keptCall } from '../../factory/outbox';
+import { offlineTime } from '../../factory/screenLoad';
 import { takePosition } from '../../factory/position';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import type { AppState } from '../../app/appState';
@@ -45,6 +48,12 @@ export function CheckinCtrl(ctx: ScreenContext) {
         // an empty text would read "Loading..." for three seconds: a failure without explanation says that it failed
         const message = replyMessage(asReply(err));
         loader.toggleLoadingWithMessage(message || C.LOADING_FAILURE_MESSAGE + '[]', 3000);
+        const tapped = offlineTime(new Date());
+        void offerToKeep(ctx, asReply(err), () => ({
+          // the server stamps a check-in when it arrives: the entry says when it was tapped
+          label: `打卡：${kind === 'F1' ? '上班' : '下班'}（${tapped} 按下，以送達時間記錄）`,
+          call: keptCall('EwkshService', 'checkIn', checkinRequest(userId, kind, root)),
+        }));
       }
     });
   }

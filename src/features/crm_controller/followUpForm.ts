@@ -5,7 +5,8 @@ import { createLookupToggle } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import type { UserEntry } from '../../webapi/AssistService';
 import type { PickedFile } from '../../webapi/records';
-import { messageRecord, missingFieldsText, sendMessage } from '../ubbs_controller/messageForm';
+import { offerAfterUpload } from '../../factory/keepOffer';
+import { keptMessage, messageRecord, missingFieldsText, sendMessage } from '../ubbs_controller/messageForm';
 
 /** The follow-up message about a prospect: the message form with pictures. */
 export interface FollowUpForm {
@@ -68,11 +69,12 @@ export function createFollowUpForm(ctx: ScreenContext, namCust: string) {
   }
 
   async function send(f: FollowUpForm) {
+    const upload = f.fileChoosed.length ? { area: 'ubbs', files: f.fileChoosed.map((p) => p.uri) } : undefined;
     const stored = f.fileChoosed.length ? await uploadAll(ctx, 'ubbs', f.fileChoosed) : '';
-    if (stored === null) return;
-    f.PsFtp = stored;
+    if (stored === null && !(await offerAfterUpload(ctx, () => keptMessage(messageRecord(f), upload)))) return;
+    f.PsFtp = stored ?? '';
     // every field of a follow-up is set, so each goes with it, TypBbs and BbsCase empty
-    if (!(await sendMessage(ctx, messageRecord(f)))) return;
+    if (stored !== null && !(await sendMessage(ctx, messageRecord(f), upload))) return;
     // category, urgency, switch and summary stay for the next message about the prospect
     f.ToBbs = '';
     f.DscBbs = '';

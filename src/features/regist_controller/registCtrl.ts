@@ -1,12 +1,15 @@
 import { reactive } from 'vue';
 import { pickIntoList, removeFromList, uploadAll } from '../../factory/attachments';
 import { oneAtATime } from '../../factory/dialogs';
+import { asReply } from '../../factory/HttpClient';
+import { offerAfterUpload, offerToKeep, type SendDescription } from '../../factory/keepOffer';
+import { keptCall } from '../../factory/outbox';
 import type { CodeOption, PickedFile } from '../../webapi/records';
 import { singleMatchPick } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { String2DateFormat, yyyymmdd } from '../../lib/dates';
 import type { UserEntry } from '../../webapi/AssistService';
-import type { BoncaNewReply } from '../../webapi/BoncaService';
+import type { BoncaNewReply, BoncaNewRequest } from '../../webapi/BoncaService';
 
 function emptyForm() {
   return {
@@ -125,39 +128,58 @@ export function registCtrl(ctx: ScreenContext) {
     // a second tap while the pictures upload must not book twice
     await once(async () => {
       const PsFtp = form.fileChoosed.length ? await uploadAll(ctx, 'bonca', form.fileChoosed) : '';
-      if (PsFtp === null) return;
+      if (PsFtp === null) {
+        if (await offerAfterUpload(ctx, () => keptBooking(request()))) ClickHide();
+        return;
+      }
       form.PsFtp = PsFtp;
       await send();
     });
   }
 
-  async function send() {
+  function keptBooking(body: BoncaNewRequest): SendDescription {
+    return {
+      label: `預約掛號：${body.DscBonca}`,
+      call: keptCall('BoncaService', 'regist', body),
+      ...(body.fileChoosed.length ? { upload: { area: 'bonca', files: body.fileChoosed.map((f) => f.uri), into: { arg: 0, field: 'PsFtp' } } } : {}),
+      text: { arg: 0, field: 'DscBonca' },
+    };
+  }
+
+  function request(): BoncaNewRequest {
     const form = scope.newData;
     const DtmPm = form.DtmPm ? yyyymmdd(form.DtmPm) : '';
+    return {
+      Email: form.Email,
+      DscTel: form.DscTel,
+      CodExe: form.CodExe,
+      TypBonca: form.TypBonca,
+      OncaLv: form.OncaLv,
+      DscBonca: form.DscBonca,
+      fileChoosed: form.fileChoosed.map((f) => ({ uri: f.uri, filename: f.filename })),
+      PsFtp: form.PsFtp,
+      DtmRang: form.DtmRang,
+      PmBonca: form.PmBonca,
+      NumCase: form.NumCase,
+      DtmPm,
+      PmBoncaName: form.PmBoncaName,
+      NumCntl: form.NumCntl,
+    };
+  }
+
+  async function send() {
+    const body = request();
     // a date shown by an earlier, failed send must not outlive it
-    scope.DtmPmFormat = DtmPm ? String2DateFormat(DtmPm) : '';
+    scope.DtmPmFormat = body.DtmPm ? String2DateFormat(body.DtmPm) : '';
     loader.showLoading('請稍待!!');
     let reply: BoncaNewReply;
     try {
-      const { data } = await bonca.regist({
-        Email: form.Email,
-        DscTel: form.DscTel,
-        CodExe: form.CodExe,
-        TypBonca: form.TypBonca,
-        OncaLv: form.OncaLv,
-        DscBonca: form.DscBonca,
-        fileChoosed: form.fileChoosed.map((f) => ({ uri: f.uri, filename: f.filename })),
-        PsFtp: form.PsFtp,
-        DtmRang: form.DtmRang,
-        PmBonca: form.PmBonca,
-        NumCase: form.NumCase,
-        DtmPm,
-        PmBoncaName: form.PmBoncaName,
-        NumCntl: form.NumCntl,
-      });
+      const { data } = await bonca.regist(body);
       reply = data;
-    } catch {
+    } catch (err) {
       loader.toggleLoadingWithMessage('失敗!!!', 3000);
+      // kept, it goes later: the form starts afresh so that it is not booked twice
+      if (await offerToKeep(ctx, asReply(err), () => keptBooking(body))) ClickHide();
       return;
     }
     loader.toggleLoadingWithMessage('完成!', 2000);

@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
 import { pickIntoList, removeFromList, uploadAll } from '../../factory/attachments';
 import { oneAtATime } from '../../factory/dialogs';
+import { asReply } from '../../factory/HttpClient';
+import { offerAfterUpload, offerToKeep, type SendDescription } from '../../factory/keepOffer';
+import { keptCall } from '../../factory/outbox';
 import type { PickedFile } from '../../webapi/records';
 import { singleMatchPick } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
@@ -152,10 +155,20 @@ export function registhistoryCtrl(ctx: ScreenContext) {
   function sendFeedback() {
     return once(async () => {
       const answer = scope.newData;
+      const body = () => ({ ...answer, fileChoosed: answer.fileChoosed.map((f: PickedFile) => ({ ...f })) });
+      const kept = (): SendDescription => ({
+        label: `預約回覆：${answer.NumBonca}`,
+        call: keptCall('BoncaService', 'feedback', body()),
+        ...(answer.fileChoosed.length ? { upload: { area: 'bonca', files: answer.fileChoosed.map((f) => f.uri), into: { arg: 0, field: 'PsFtp' } } } : {}),
+        text: { arg: 0, field: 'DscCont' },
+      });
       const PsFtp = answer.fileChoosed.length ? await uploadAll(ctx, 'bonca', answer.fileChoosed) : '';
-      if (PsFtp === null) return;
+      if (PsFtp === null) {
+        if (await offerAfterUpload(ctx, kept)) scope.panel = 'list';
+        return;
+      }
       answer.PsFtp = PsFtp;
-      if (await submit(() => bonca.feedback({ ...answer, fileChoosed: answer.fileChoosed.map((f: PickedFile) => ({ ...f })) }))) {
+      if (await submit(() => bonca.feedback(body()), kept)) {
         scope.panel = 'list';
       }
     });
@@ -163,19 +176,26 @@ export function registhistoryCtrl(ctx: ScreenContext) {
 
   async function sendCustClose() {
     const answer = scope.newData;
-    if (await submit(() => bonca.custend({ NumBonca: answer.NumBonca, DscCont: answer.DscCont, LevCont: answer.LevCont, fileChoosed: [], PsFtp: '' }))) {
+    const body = { NumBonca: answer.NumBonca, DscCont: answer.DscCont, LevCont: answer.LevCont, fileChoosed: [], PsFtp: '' };
+    const kept = (): SendDescription => ({
+      label: `預約結案：${answer.NumBonca}`,
+      call: keptCall('BoncaService', 'custend', body),
+      text: { arg: 0, field: 'DscCont' },
+    });
+    if (await submit(() => bonca.custend(body), kept)) {
       scope.panel = 'list';
       events.broadcast('showHistory');
     }
   }
 
-  async function submit(request: () => Promise<unknown>): Promise<boolean> {
+  /** true when the answer went, or was kept to go once the connection is back */
+  async function submit(request: () => Promise<unknown>, kept: () => SendDescription): Promise<boolean> {
     loader.showLoading('請稍待!!');
     try {
       await request();
-    } catch {
+    } catch (err) {
       loader.toggleLoadingWithMessage('失敗!!!', 3000);
-      return false;
+      return offerToKeep(ctx, asReply(err), kept);
     }
     loader.toggleLoadingWithMessage('完成!', 2000);
     return true;

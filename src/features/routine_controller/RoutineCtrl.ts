@@ -3,6 +3,9 @@ import type { ScreenContext } from '../../factory/ScreenContext';
 import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
 import { yyyymmdd, yyyymmddformate } from '../../lib/dates';
 import type { RoutineItem } from '../../webapi/UroutcService';
+import { asReply } from '../../factory/HttpClient';
+import { offerToKeep } from '../../factory/keepOffer';
+import { keptCall } from '../../factory/outbox';
 
 const REPORTED = '10';
 
@@ -38,8 +41,13 @@ export function RoutineCtrl(ctx: ScreenContext) {
       loader.showLoading(' 回報中請稍待.....');
       try {
         await uroutc.ans(item.DatRout, item.LinRout, item.DscRun);
-      } catch {
+      } catch (err) {
         loader.toggleLoadingWithMessage('回報失敗!!!', 1000);
+        void offerToKeep(ctx, asReply(err), () => ({
+          label: `例行事項回報：${item.DscRun}`,
+          call: keptCall('UroutcService', 'ans', item.DatRout, item.LinRout, item.DscRun),
+          text: { arg: 2 },
+        }));
         return;
       }
       item.StsRout = REPORTED;

@@ -2,6 +2,8 @@ import { reactive, type Component } from 'vue';
 import type { CodeOption } from '../../webapi/records';
 import { greetingText, loadFailureText } from '../../factory/failureHandling';
 import { asReply } from '../../factory/HttpClient';
+import { offerToKeep } from '../../factory/keepOffer';
+import { keptCall } from '../../factory/outbox';
 import { createLookupToggle } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { openDialog } from '../../factory/dialogs';
@@ -132,8 +134,13 @@ export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component
       await schedule.newAppointment(body);
     } catch (err) {
       loader.toggleLoadingWithMessage('失敗!!' + asReply(err).statusText, 3000);
+      const kept = await offerToKeep(ctx, asReply(err), () => ({
+        label: `行程：${String2DateFormat(day)} ${form.CustName || form.CodCust} ${form.DscPln}`,
+        call: keptCall('ScheduleService', 'newAppointment', body),
+        text: { arg: 0, field: 'DscPln' },
+      }));
       // a day without cards would leave nothing on the screen, and no way back to what was typed
-      if (scope.scheduleList.length === 0) scope.showBooking = true;
+      if (!kept && scope.scheduleList.length === 0) scope.showBooking = true;
       return;
     }
     page.reload();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uploadAddress } from '../../factory/attachments';
+import { uploadAddress } from '../../factory/uploads';
 import { startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
 import { testShell, until } from '../../testkit/fakes';
 import { SwitchDbCtrl } from './SwitchDbCtrl';

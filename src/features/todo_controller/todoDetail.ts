@@ -5,6 +5,8 @@ import { oneAtATime, openDialog } from '../../factory/dialogs';
 import { download, nameAndExtension } from '../../factory/DownloadFactory';
 import { actionFailureText } from '../../factory/failureHandling';
 import { asReply } from '../../factory/HttpClient';
+import { offerAfterUpload, offerToKeep, type SendDescription } from '../../factory/keepOffer';
+import { keptCall } from '../../factory/outbox';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { apiPath } from '../../lib/pathSegments';
 import type { TodoRow, TodoSelects } from '../../webapi/TodoService';
@@ -50,9 +52,23 @@ export function openTodoDetail(ctx: ScreenContext, view: Component, row: TodoRow
     await once(async () => {
       loader.showLoading(FEEDBACK_BUSY);
       let psFtp = '';
-      if (file.state.fileChoosed) {
-        const stored = await uploadOne(ctx, ATTACHMENT_AREA, file.state.fileChoosed, '上傳附件失敗!');
-        if (stored === null) return;
+      const picked = file.state.fileChoosed;
+      const kept = (): SendDescription => ({
+        label: `待辦回報：${row.NumMtrw}`,
+        call: keptCall('TodoService', 'postFback', row.NumMtrw, clsFback, text, ''),
+        ...(picked ? { upload: { area: ATTACHMENT_AREA, files: [picked], into: { arg: 3 } } } : {}),
+        text: { arg: 2 },
+      });
+      const close = async () => {
+        file.remove();
+        await hide();
+      };
+      if (picked) {
+        const stored = await uploadOne(ctx, ATTACHMENT_AREA, picked, '上傳附件失敗!');
+        if (stored === null) {
+          if (await offerAfterUpload(ctx, kept)) await close();
+          return;
+        }
         psFtp = stored;
       }
       try {
@@ -60,12 +76,12 @@ export function openTodoDetail(ctx: ScreenContext, view: Component, row: TodoRow
       } catch (err) {
         loader.hideLoading();
         loader.toggleLoadingWithMessage(actionFailureText('回報失敗!!!', asReply(err)), 3000);
+        if (await offerToKeep(ctx, asReply(err), kept)) await close();
         return;
       }
-      file.remove();
       loader.hideLoading();
       loader.toggleLoadingWithMessage('回報完成!!!', 1000);
-      await hide();
+      await close();
     });
   }
 

@@ -1,6 +1,8 @@
 import type { Component } from 'vue';
 import { reactive } from 'vue';
 import { actionFailureText } from '../../factory/failureHandling';
+import { offerToKeep, type SendDescription } from '../../factory/keepOffer';
+import { keptCall } from '../../factory/outbox';
 import { asReply } from '../../factory/HttpClient';
 import type { ModalHandle, ScreenContext } from '../../factory/ScreenContext';
 import { positionSegments } from '../../lib/positionSegments';
@@ -97,7 +99,8 @@ export function UbbsCtrl(ctx: ScreenContext, views: { ansAll: Component }) {
         const text = dialog.ansData.ans;
         loader.showLoading(ANSWERING);
         close();
-        if (await act(() => ubbs.ansUbbs(numbers, text, ...position()), '回覆完成!!!', '回覆失敗!!!')) list.page.reload();
+        const at = position();
+        if (await act(() => ubbs.ansUbbs(numbers, text, ...at), '回覆完成!!!', '回覆失敗!!!', undefined, () => keptAnswer(numbers, text, at))) list.page.reload();
       },
       hide() {
         close();
@@ -108,13 +111,18 @@ export function UbbsCtrl(ctx: ScreenContext, views: { ansAll: Component }) {
     await modal;
   }
 
+  function keptAnswer(numbers: string, text: string, at: [string, string]): SendDescription {
+    return { label: `留言回覆：${text}`, call: keptCall('UbbsService', 'ansUbbs', numbers, text, ...at), text: { arg: 1 } };
+  }
+
   /** An action of the screen: on success mirror it, hide the overlay and say so; on failure nothing changes. */
-  async function act(request: () => Promise<unknown>, done: string, failed: string, mirror?: () => void): Promise<boolean> {
+  async function act(request: () => Promise<unknown>, done: string, failed: string, mirror?: () => void, kept?: () => SendDescription): Promise<boolean> {
     try {
       await request();
     } catch (err) {
       loader.hideLoading();
       failure(failed, err);
+      if (kept) void offerToKeep(ctx, asReply(err), kept);
       return false;
     }
     mirror?.();
@@ -127,7 +135,8 @@ export function UbbsCtrl(ctx: ScreenContext, views: { ansAll: Component }) {
     const text = item.DscAns ?? '';
     if (text === '' && !(await ui.confirm('回覆內容空白', '是否繼續執行回覆?'))) return;
     loader.showLoading(ANSWERING);
-    await act(() => ubbs.ansUbbs(item.NumBbs, text, ...position()), '回覆完成!!!', '回覆失敗!!!', () => void (item.StsBbs = '20'));
+    const at = position();
+    await act(() => ubbs.ansUbbs(item.NumBbs, text, ...at), '回覆完成!!!', '回覆失敗!!!', () => void (item.StsBbs = '20'), () => keptAnswer(item.NumBbs, text, at));
   }
 
   async function toggleChange(index: number) {

@@ -2,6 +2,9 @@ import type { Component } from 'vue';
 import { reactive } from 'vue';
 import { createSingleFile, uploadOne } from '../../factory/attachments';
 import { oneAtATime } from '../../factory/dialogs';
+import { asReply } from '../../factory/HttpClient';
+import { offerAfterUpload, offerToKeep, type SendDescription } from '../../factory/keepOffer';
+import { keptCall, type KeptUpload } from '../../factory/outbox';
 import { createLookupToggle } from '../../factory/lookups';
 import type { DialogRequest, ModalHandle, ScreenContext } from '../../factory/ScreenContext';
 import type { UserEntry } from '../../webapi/AssistService';
@@ -25,14 +28,25 @@ export function choiceOf(ctx: ScreenContext, list: 'ClsBbsSelect' | 'LevBbsSelec
 }
 
 /** Sends a new message under the busy overlay and says how it went; resolves with whether it was sent. */
-export async function sendMessage(ctx: ScreenContext, record: UbbsNewRequest): Promise<boolean> {
+/** The message as the outbox sends it again: its pictures uploaded anew into PsFtp. */
+export function keptMessage(record: UbbsNewRequest, upload?: Omit<KeptUpload, 'into'>): SendDescription {
+  return {
+    label: `留言：${record.SumBbs || record.DscBbs || ''}`,
+    call: keptCall('UbbsService', 'newUbbs', record),
+    ...(upload ? { upload: { ...upload, into: { arg: 0, field: 'PsFtp' } } } : {}),
+    text: { arg: 0, field: 'DscBbs' },
+  };
+}
+
+/** Sends the message; true when it went, or was kept to go once the connection is back. */
+export async function sendMessage(ctx: ScreenContext, record: UbbsNewRequest, upload?: Omit<KeptUpload, 'into'>): Promise<boolean> {
   ctx.loader.showLoading('請稍待!!');
   try {
     await ctx.clients.UbbsService.newUbbs(record);
-  } catch {
+  } catch (err) {
     // any refusal, a 401 included: the form stays as it is for another try
     ctx.loader.toggleLoadingWithMessage('留言失敗!!!', 3000);
-    return false;
+    return offerToKeep(ctx, asReply(err), () => keptMessage(record, upload));
   }
   ctx.loader.toggleLoadingWithMessage('留言完成!', 2000);
   return true;
@@ -144,12 +158,20 @@ export function createMessageForm(ctx: ScreenContext, variant: FormVariant, form
   async function send() {
     // a send carries the stored name of its own upload only
     delete form.PsFtp;
+    const upload = form.fileChoosed ? { area: variant.uploadArea, files: [form.fileChoosed] } : undefined;
     if (form.fileChoosed) {
       const stored = await uploadOne(ctx, variant.uploadArea, form.fileChoosed);
-      if (stored === null) return;
+      if (stored === null) {
+        if (await offerAfterUpload(ctx, () => keptMessage(messageRecord(form), upload))) finished();
+        return;
+      }
       form.PsFtp = stored;
     }
-    if (!(await sendMessage(ctx, messageRecord(form)))) return;
+    if (!(await sendMessage(ctx, messageRecord(form), upload))) return;
+    finished();
+  }
+
+  function finished() {
     file.state.showFileChoosed = '';
     variant.sent();
   }

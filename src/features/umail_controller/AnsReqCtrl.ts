@@ -3,6 +3,8 @@ import { statusIs } from '../../app/Constants';
 import { oneAtATime } from '../../factory/dialogs';
 import { reSignIn } from '../../factory/failureHandling';
 import { asReply } from '../../factory/HttpClient';
+import { offerToKeep } from '../../factory/keepOffer';
+import { keptCall } from '../../factory/outbox';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { yyyymmdd } from '../../lib/dates';
 import { positionSegments } from '../../lib/positionSegments';
@@ -67,10 +69,16 @@ export function AnsReqCtrl(ctx: ScreenContext) {
     const { NumTrn, LinTrn } = scope.pair!;
     const form = scope.ansData;
     await once(async () => {
+      const args = [NumTrn, LinTrn, yyyymmdd(form.datDels!), priceOf(form.prsAns)!, positionSegments(root).join(','), form.Ps] as const;
       try {
-        await reqs.postData(NumTrn, LinTrn, yyyymmdd(form.datDels!), priceOf(form.prsAns)!, positionSegments(root).join(','), form.Ps);
-      } catch {
+        await reqs.postData(...args);
+      } catch (err) {
         loader.toggleLoadingWithMessage('詢價回覆失敗!!!', 3000);
+        void offerToKeep(ctx, asReply(err), () => ({
+          label: `詢價回覆：${NumTrn}`,
+          call: keptCall('ReqsService', 'postData', ...args),
+          text: { arg: 5 },
+        }));
         return;
       }
       loader.toggleLoadingWithMessage('詢價回覆成功!!!', 1000);

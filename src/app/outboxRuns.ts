@@ -1,0 +1,18 @@
+import { watch } from 'vue';
+import type { Shell } from './shell';
+
+/**
+ * When kept sends go out: at start, whenever the device gets its connection back, and after each
+ * sign-in (a new session, or a different user with sends of their own).
+ */
+export function sendKeptWhenOnline(shell: Shell): void {
+  window.addEventListener('online', () => shell.outbox.online());
+  watch(
+    () => shell.root.isAuthenticated,
+    (signedIn) => {
+      if (signedIn) void shell.outbox.run();
+      else void shell.outbox.load();
+    },
+    { immediate: true },
+  );
+}

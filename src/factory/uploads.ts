@@ -1,0 +1,23 @@
+import { GetFileMimeType } from '../lib/GetFileMimeType';
+import { hasDotSegment, pathSegment } from '../lib/pathSegments';
+import type { DevicePorts } from '../platform/device';
+import type { AuthFactory } from './AuthFactory';
+import type { HttpClient } from './HttpClient';
+
+/** A picked file's name: the last segment of its location. */
+export const displayName = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
+
+/** The upload address of an area ("/api/upload" for none), naming the chosen company database. */
+export function uploadAddress(ctx: { auth: AuthFactory; http: HttpClient }, area: string | null): string {
+  if (area === null) return ctx.http.url('/api/upload');
+  const dbId = ctx.auth.getDbid();
+  return ctx.http.url('/api/upload/' + area + (dbId ? '/' + pathSegment(dbId) : ''));
+}
+
+export async function uploadFile(ctx: { device: DevicePorts }, url: string, uri: string, onProgress?: (fraction: number) => void): Promise<string> {
+  if (hasDotSegment(url)) throw new Error('no upload to an address with a dot segment');
+  const fileName = displayName(uri);
+  const part = { fileKey: 'avatar', fileName, mimeType: GetFileMimeType(fileName) };
+  const { body } = await (onProgress ? ctx.device.upload(url, uri, part, onProgress) : ctx.device.upload(url, uri, part));
+  return body;
+}
