@@ -22,7 +22,7 @@ const dialog = (page: Page, title: string | RegExp) => page.locator('ion-modal')
 
 const STATES: State[] = [
   ...['/app/main', '/app/utell', '/app/ubbslist', '/app/ubbslistunread', '/app/ubbssend', '/app/schedule', '/app/schedule_day/A/2025-01-06/A001/王小明', '/app/schedule_day/1/A001/王小明',
-    '/app/regist', '/app/history', '/app/todo', '/app/setup', '/app/routine', '/app/docmlist', '/app/crmlist', '/app/checkin', '/app/umail'].map(screen),
+    '/app/regist', '/app/history', '/app/todo', '/app/setup', '/app/routine', '/app/docmlist', '/app/crmlist', '/app/checkin', '/app/umail', '/app/outbox'].map(screen),
   ['the side menu', async (page) => {
     await screen('/app/main')[1](page);
     await openMenu(page);
