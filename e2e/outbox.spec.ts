@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { seriousViolations } from './axe.ts';
 import { picture } from './pictures.ts';
+import { smallTargets } from './tapTargets.ts';
 
 /** The composer, reached by its address in both configurations, its screens' code loaded while online. */
 async function composer(page: Page, appConfig: 'crm' | 'full') {
@@ -98,6 +100,8 @@ test.describe('sends kept without a connection', () => {
     const card = currentScreen(page).getByRole('listitem').filter({ hasText: '留言：沒有這個人' });
     await expect(card.getByRole('alert')).toHaveText('找不到留言對象: Z999');
     await expect(card).toContainText('伺服器拒絕');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await card.getByRole('button', { name: '修改' }).click();
     const edit = page.getByRole('alertdialog', { name: '修改內容' });
     await expect(edit.getByRole('textbox')).toHaveValue('電梯裡寫的留言');
