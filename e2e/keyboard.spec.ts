@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentScreen, expect, screenTitle, signIn, test } from './backoffice.ts';
+import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
 
 /** Presses Tab until `target` has the focus; fails after `most` presses. */
 async function tabTo(page: Page, target: Locator, most = 60) {
@@ -64,4 +64,53 @@ test.describe('by keyboard', () => {
     await expect(read.locator('.unread-dot')).toHaveCount(0);
     expect(await weight(read)).toBe('400');
   });
+  // rows of the full configuration's lists: the row is the control a person taps, and the keyboard's too
+  const ROWS: { list: string; open: (page: Page) => Promise<void>; row: RegExp; key: string; opened: (page: Page) => Locator }[] = [
+    {
+      list: 'to-do items',
+      open: async (page) => {
+        await page.locator('ion-menu').getByText('待辦事項', { exact: true }).click();
+        const filter = page.locator('ion-modal', { hasText: '過濾條件' });
+        await expect(textField(filter, '主辦人員起')).toHaveValue('A001');
+        await filter.getByRole('button', { name: '確定' }).click();
+      },
+      row: /^主辦人 : 王小明 客戶 : 台灣測試股份有限公司 待辦類別 : 客戶服務/,
+      key: 'Enter',
+      opened: (page) => page.locator('ion-modal ion-title', { hasText: '待辦事項編號: M2026120001 明細' }),
+    },
+    {
+      list: 'pending documents',
+      open: (page) => page.locator('ion-menu').getByText('呈核文件', { exact: true }).click(),
+      row: /^發文日 : 2026\/12\/01 \/ 採購筆記型電腦/,
+      key: ' ',
+      opened: (page) => currentScreen(page).getByText('公文編號 : D2026121001'),
+    },
+    {
+      list: 'prospects',
+      open: async (page) => {
+        await page.locator('ion-menu').getByText('潛在客戶', { exact: true }).click();
+        await textField(currentScreen(page), '負責業務(全文)').fill('王小明');
+        await currentScreen(page).getByRole('button', { name: '查詢' }).click();
+      },
+      row: /^信義科技股份有限公司/,
+      key: 'Enter',
+      // a prospect's row marks it for the map
+      opened: (page) => currentScreen(page).locator('.prospect', { hasText: '信義科技股份有限公司' }).getByRole('button', { name: '取消標記' }),
+    },
+  ];
+  for (const { list, open, row, key, opened } of ROWS) {
+    test(`Tab reaches a row of the ${list}, and ${key === ' ' ? 'Space' : key} opens it`, async ({ page, appConfig }) => {
+      test.skip(appConfig !== 'full', 'these lists are in the full configuration only');
+      await page.goto('/');
+      await signIn(page, 'A001');
+      await openMenu(page);
+      await open(page);
+      const target = currentScreen(page).getByRole('button', { name: row });
+      await expect(target).toBeVisible();
+      await expect(page.locator('.busy-overlay')).toHaveCount(0);
+      await tabTo(page, target);
+      await page.keyboard.press(key);
+      await expect(opened(page)).toBeVisible();
+    });
+  }
 });

@@ -7,6 +7,7 @@ import { prefetchScreens } from './app/prefetchScreens';
 import { createAppRouter } from './app/router';
 import { settings } from './app/settings';
 import { createShell } from './app/shell';
+import { preloadAlerts } from './app/ui';
 import { sendKeptWhenOnline } from './app/outboxRuns';
 import { runStartup } from './app/startup';
 import { adjustPlatform, capacitorDevice, isAndroid } from './platform/device';
@@ -41,7 +42,7 @@ async function start() {
   app.provide('shell', shell).provide(configurationKey, config).use(router);
   await router.isReady();
   app.mount('#app');
-  prefetchScreens(() => shell.root.isAuthenticated, enabledRoutes(config));
+  prefetchScreens(() => shell.root.isAuthenticated, [{ view: preloadAlerts }, ...enabledRoutes(config)]);
   sendKeptWhenOnline(shell);
   Constants.ISANDROID = isAndroid();
   void adjustPlatform();

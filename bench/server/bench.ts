@@ -5,6 +5,7 @@
 import Sqlite from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -115,6 +116,37 @@ async function signIn(url: string, id: string): Promise<string> {
   return ((await res.json()) as { Token: string }).Token;
 }
 
+// what a browser offers; the app's web views send the same
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
+interface Answer {
+  status: number;
+  /** as sent: compressed when the server compressed it */
+  body: Buffer;
+}
+
+/**
+ * One request, its answer read as it comes and never decompressed: the client's own work on a large
+ * answer (fetch takes some 20 ms to unpack an inbox of 5,000) would otherwise delay the requests it
+ * sends next and be counted as the server's.
+ */
+function send(agent: Agent, url: string, init: { method?: string; headers: Record<string, string>; body?: string }): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      { agent, method: init.method ?? 'GET', headers: { 'Accept-Encoding': ACCEPT_ENCODING, ...init.headers }, signal: AbortSignal.timeout(DRAIN_MS) },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
 async function run(dataDir: string): Promise<Outcome> {
   const { child, url } = await startChild(dataDir);
   const acknowledged: { num: string; subject: string }[] = [];
@@ -127,31 +159,30 @@ async function run(dataDir: string): Promise<Outcome> {
     const pick = (i: number) => kinds[(i * 7) % kinds.length]!;
     const other = (i: number) => USERS[1 + (i % (USERS.length - 1))]!;
 
-    async function send(i: number, scheduled: number, kind = pick(i)): Promise<void> {
+    const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+    async function sendOne(i: number, scheduled: number, kind = pick(i)): Promise<void> {
       const headers: Record<string, string> = { Token: tokens[kind === 'inbox of A001' ? INBOX_OWNER : other(i)]!, Dbid: '1' };
-      let request: Promise<Response>;
+      let answer: Promise<Answer>;
       let subject = '';
       if (kind === 'message write') {
         subject = `bench-${i}`;
         const from = USERS[i % USERS.length]!;
         const to = USERS[(i + 1 + (i % 3)) % USERS.length]!;
-        request = fetch(`${url}/api/messageboard/new/`, {
+        answer = send(agent, `${url}/api/messageboard/new/`, {
           method: 'POST',
           headers: { ...headers, Token: tokens[from]!, 'Content-Type': 'application/json' },
           body: JSON.stringify({ ToBbs: to, ClsBbs: '01', LevBbs: '1', SumBbs: subject, DscBbs: `負載測試 ${i}`, AnsReq: 'N', PsFtp: '' }),
-          signal: AbortSignal.timeout(DRAIN_MS),
         });
       } else {
         const path = { 'inbox of A001': '/api/messageboard', 'inbox of another': '/api/messageboard', 'bulletin board': '/api/bulletinboard', 'message choices': '/api/messageboard/init' }[kind];
-        request = fetch(url + path, { headers, signal: AbortSignal.timeout(DRAIN_MS) });
+        answer = send(agent, url + path, { headers });
       }
       try {
-        const res = await request;
-        const body = await res.arrayBuffer();
-        const ok = res.status === 200 || (res.status === 404 && kind !== 'message write');
+        const { status, body } = await answer;
+        const ok = status === 200 || (status === 404 && kind !== 'message write');
         samples.push({ kind, ms: performance.now() - scheduled, ok, bytes: body.byteLength });
-        if (kind === 'message write' && res.status === 200) {
-          acknowledged.push({ num: (JSON.parse(Buffer.from(body).toString('utf8')) as { NumBbs: string }).NumBbs, subject });
+        if (kind === 'message write' && status === 200) {
+          acknowledged.push({ num: (JSON.parse(body.toString('utf8')) as { NumBbs: string }).NumBbs, subject });
         }
       } catch {
         samples.push({ kind, ms: performance.now() - scheduled, ok: false, bytes: 0 });
@@ -161,7 +192,7 @@ async function run(dataDir: string): Promise<Outcome> {
     // one at a time first: what each kind costs the server when nothing waits
     const total = RATE * SECONDS;
     for (const [kind] of MIX) {
-      for (let j = 0; j < 9; j++) await send(total + j, performance.now(), kind);
+      for (let j = 0; j < 9; j++) await sendOne(total + j, performance.now(), kind);
     }
     for (const s of samples.splice(0)) (idleTimes.get(s.kind) ?? idleTimes.set(s.kind, []).get(s.kind)!).push(s.ms);
     acknowledged.splice(0);
@@ -174,10 +205,11 @@ async function run(dataDir: string): Promise<Outcome> {
       const due = start + (i * 1000) / RATE;
       const wait = due - performance.now();
       if (wait > 1) await new Promise((r) => setTimeout(r, wait));
-      pending.push(send(i, due));
+      pending.push(sendOne(i, due));
     }
     seconds = (performance.now() - start) / 1000;
     await Promise.all(pending);
+    agent.destroy();
   } finally {
     await stopChild(child);
   }
@@ -224,6 +256,7 @@ the server in a process of its own (server/apiServer.ts), signed in as ${USERS.j
 Mix out of 10: ${MIX.map(([k, n]) => `${n} ${k}`).join(', ')}. The reads answer whole lists (the app's contract has no paging).
 Method: each request is timed from the moment it was due to the end of its body, so that queueing counts;
 an error is any other status than 200 (404 for an empty list), a failed connection, or no answer within ${DRAIN_MS / 1000} s.
+The client offers Accept-Encoding: ${ACCEPT_ENCODING}, as a browser does, and reads the answers without unpacking them.
 Writes: every message the server acknowledged (200 with its NumBbs) is looked up in the database after the server stopped.
 The per-user write limit is raised for the run (WRITE_RATE_PER_MINUTE): one user here writes far faster than a person.
 `);
@@ -242,7 +275,7 @@ The per-user write limit is raised for the run (WRITE_RATE_PER_MINUTE): one user
       `${o.found}/${o.acknowledged.length}`,
     ]);
   }
-  console.log('\nBy kind of request: p50 / p99 under load; the median one at a time on the idle server before it; mean reply size;');
+  console.log('\nBy kind of request: p50 / p99 under load; the median one at a time on the idle server before it; mean reply size as sent;');
   console.log('and the share of one second of the server that the kind takes at its rate in the mix (over 100% in all: the server cannot keep up).');
   for (const [name, o] of results) {
     console.log(`  ${name}`);

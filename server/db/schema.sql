@@ -624,3 +624,70 @@ CREATE TABLE IF NOT EXISTS price_answer (
   answered_at TEXT NOT NULL,
   FOREIGN KEY (db_id, num_reqs, lin_reqs) REFERENCES price_inquiry (db_id, num_reqs, lin_reqs)
 );
+
+-- ===== Message list versions =====
+
+-- A count per user of the changes that can alter the user's received or sent messages as listed: the
+-- messages themselves, their attachments, and (on the row '', '') the users' names. A list built at
+-- one sum of the user's count and the names' count is current while that sum stays; the triggers keep
+-- it within the writing transaction, so that no write of any route or tool can leave a list stale.
+CREATE TABLE IF NOT EXISTS message_list_version (
+  db_id   TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  PRIMARY KEY (db_id, user_id)
+) WITHOUT ROWID;
+
+CREATE TRIGGER IF NOT EXISTS message_list_on_insert AFTER INSERT ON message BEGIN
+  INSERT INTO message_list_version (db_id, user_id, version) VALUES (NEW.db_id, NEW.from_user, 1), (NEW.db_id, NEW.to_user, 1)
+    ON CONFLICT DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS message_list_on_update AFTER UPDATE ON message BEGIN
+  INSERT INTO message_list_version (db_id, user_id, version)
+    VALUES (OLD.db_id, OLD.from_user, 1), (OLD.db_id, OLD.to_user, 1), (NEW.db_id, NEW.from_user, 1), (NEW.db_id, NEW.to_user, 1)
+    ON CONFLICT DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS message_list_on_delete AFTER DELETE ON message BEGIN
+  INSERT INTO message_list_version (db_id, user_id, version) VALUES (OLD.db_id, OLD.from_user, 1), (OLD.db_id, OLD.to_user, 1)
+    ON CONFLICT DO UPDATE SET version = version + 1;
+END;
+
+-- an attachment counts for both parties of the message it is (or was) linked to
+CREATE TRIGGER IF NOT EXISTS message_list_on_upload_insert AFTER INSERT ON upload WHEN NEW.linked_kind = 'ubbs' BEGIN
+  INSERT INTO message_list_version (db_id, user_id, version)
+    SELECT p.db_id, p.user_id, 1 FROM (
+      SELECT db_id, from_user AS user_id FROM message WHERE db_id = NEW.db_id AND num_bbs = CAST(NEW.linked_number AS INTEGER)
+      UNION ALL SELECT db_id, to_user FROM message WHERE db_id = NEW.db_id AND num_bbs = CAST(NEW.linked_number AS INTEGER)
+    ) p WHERE true
+    ON CONFLICT DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS message_list_on_upload_update AFTER UPDATE ON upload
+  WHEN OLD.linked_kind = 'ubbs' OR NEW.linked_kind = 'ubbs' BEGIN
+  INSERT INTO message_list_version (db_id, user_id, version)
+    SELECT p.db_id, p.user_id, 1 FROM (
+      SELECT db_id, from_user AS user_id FROM message WHERE db_id = OLD.db_id AND num_bbs = CAST(OLD.linked_number AS INTEGER)
+      UNION ALL SELECT db_id, to_user FROM message WHERE db_id = OLD.db_id AND num_bbs = CAST(OLD.linked_number AS INTEGER)
+      UNION ALL SELECT db_id, from_user FROM message WHERE db_id = NEW.db_id AND num_bbs = CAST(NEW.linked_number AS INTEGER)
+      UNION ALL SELECT db_id, to_user FROM message WHERE db_id = NEW.db_id AND num_bbs = CAST(NEW.linked_number AS INTEGER)
+    ) p WHERE true
+    ON CONFLICT DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS message_list_on_upload_delete AFTER DELETE ON upload WHEN OLD.linked_kind = 'ubbs' BEGIN
+  INSERT INTO message_list_version (db_id, user_id, version)
+    SELECT p.db_id, p.user_id, 1 FROM (
+      SELECT db_id, from_user AS user_id FROM message WHERE db_id = OLD.db_id AND num_bbs = CAST(OLD.linked_number AS INTEGER)
+      UNION ALL SELECT db_id, to_user FROM message WHERE db_id = OLD.db_id AND num_bbs = CAST(OLD.linked_number AS INTEGER)
+    ) p WHERE true
+    ON CONFLICT DO UPDATE SET version = version + 1;
+END;
+
+-- the lists show the users' names
+CREATE TRIGGER IF NOT EXISTS message_list_on_user_insert AFTER INSERT ON users BEGIN
+  INSERT INTO message_list_version (db_id, user_id, version) VALUES ('', '', 1) ON CONFLICT DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS message_list_on_user_update AFTER UPDATE OF user_id, name ON users BEGIN
+  INSERT INTO message_list_version (db_id, user_id, version) VALUES ('', '', 1) ON CONFLICT DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS message_list_on_user_delete AFTER DELETE ON users BEGIN
+  INSERT INTO message_list_version (db_id, user_id, version) VALUES ('', '', 1) ON CONFLICT DO UPDATE SET version = version + 1;
+END;

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { CODE_LISTS } from './codes';
+import { slashedDate } from '../text/dates';
 
 export type Kind = 'S' | 'M';
 
@@ -135,11 +136,6 @@ function waitingQuery(f: WaitingFilter, select: string, tail = ''): { sql: strin
       typList: CODE_LISTS.documentType,
     },
   };
-}
-
-/** yyyymmdd as yyyy/mm/dd; anything else as it is. */
-export function slashedDate(compact: string): string {
-  return /^\d{8}$/.test(compact) ? `${compact.slice(0, 4)}/${compact.slice(4, 6)}/${compact.slice(6)}` : compact;
 }
 
 /** The steps that wait for the user, in the order of the issue date. */

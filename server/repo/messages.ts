@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { Position } from '../text/position';
 
 /** The kind of record an attachment of a message is linked to. */
@@ -73,7 +73,7 @@ export function findMessageParties(db: Database, dbId: string, numBbs: number): 
     .get(dbId, numBbs) as MessageParties | undefined;
 }
 
-/** A message as the app lists it. */
+/** A message as the app lists it, its fields in this order. */
 export interface MessageRow {
   NumBbs: string;
   DatBbs: string;
@@ -87,59 +87,80 @@ export interface MessageRow {
   StsBbsContent: string;
   AnsReq: string;
   KeepApp: string;
-  Files: { FileName: string }[];
   ClsBbs: string;
   LevBbs: string;
   TypBbs: string;
   /** the other party, as seen by the user who asks: where a direct reply goes */
   Data1: string;
+  Files: { FileName: string }[];
 }
 
-type Which = { received: string } | { sent: string } | { numbers: number[] };
+export type MessageList = 'received' | 'sent';
+type Which = MessageList | 'numbers';
 
 // only these fixed fragments enter the query text; the values are bound
-function where(which: Which): { sql: string; params: Record<string, unknown> } {
-  if ('received' in which) {
-    // a closed message leaves the recipient's list unless it is kept
-    return { sql: `m.to_user = @user AND (m.sts_bbs <> '${STATUS_CLOSED}' OR m.keep_app = 'Y')`, params: { user: which.received } };
-  }
-  if ('sent' in which) return { sql: 'm.from_user = @user', params: { user: which.sent } };
-  return { sql: 'm.num_bbs IN (SELECT value FROM json_each(@numbers))', params: { numbers: JSON.stringify(which.numbers) } };
+const WHERE: Record<Which, string> = {
+  // a closed message leaves the recipient's list unless it is kept
+  received: `m.to_user = @user AND (m.sts_bbs <> '${STATUS_CLOSED}' OR m.keep_app = 'Y')`,
+  sent: 'm.from_user = @user',
+  numbers: 'm.num_bbs IN (SELECT value FROM json_each(@numbers))',
+};
+
+const statusText = `CASE m.sts_bbs ${Object.entries(STATUS_TEXTS)
+  .map(([code, text]) => `WHEN '${code}' THEN '${text}'`)
+  .join(' ')} ELSE m.sts_bbs END`;
+
+/**
+ * The rows of a list, each written as JSON by SQLite itself: thousands of messages then cost no row
+ * objects, and SQLite quotes text exactly as JSON.stringify does. Bound as @dbId, @viewer (who asks),
+ * and @user (the list's owner) or @numbers (a JSON list).
+ */
+export const messageListSql = (which: Which) => `
+  SELECT json_object(
+           'NumBbs', CAST(m.num_bbs AS TEXT),
+           'DatBbs', substr(m.sent_at, 1, 4) || '/' || substr(m.sent_at, 5, 2) || '/' || substr(m.sent_at, 7, 2),
+           'TimBbs', substr(m.sent_at, 9, 2) || ':' || substr(m.sent_at, 11, 2),
+           'EmpBbs', coalesce(f.name, m.from_user), 'ToBbs', coalesce(t.name, m.to_user),
+           'SumBbs', m.sum_bbs, 'DscBbs', m.dsc_bbs, 'DscAns', m.dsc_ans,
+           'StsBbs', m.sts_bbs, 'StsBbsContent', ${statusText},
+           'AnsReq', m.ans_req, 'KeepApp', m.keep_app, 'ClsBbs', m.cls_bbs, 'LevBbs', m.lev_bbs, 'TypBbs', m.typ_bbs,
+           'Data1', CASE WHEN m.from_user = @viewer THEN m.to_user ELSE m.from_user END,
+           'Files', (SELECT json_group_array(json_object('FileName', u.stored_name) ORDER BY u.stored_name) FROM upload u
+                      WHERE u.db_id = m.db_id AND u.linked_kind = '${LINK_MESSAGE}' AND u.linked_number = CAST(m.num_bbs AS TEXT)))
+    FROM message m
+    LEFT JOIN users f ON f.user_id = m.from_user
+    LEFT JOIN users t ON t.user_id = m.to_user
+   WHERE m.db_id = @dbId AND ${WHERE[which]}
+   ORDER BY m.sent_at DESC, m.num_bbs DESC`;
+
+const numberedStatements = new WeakMap<Database, Statement<unknown[], string>>();
+
+/**
+ * The JSON text of the company's messages of the numbers, newest first, as `viewer` sees them (a list
+ * of MessageRow). The whole lists are built by messageListWorker.mjs with messageListSql.
+ */
+export function numberedMessagesJson(db: Database, dbId: string, viewer: string, numbers: number[]): string {
+  let stmt = numberedStatements.get(db);
+  if (!stmt) numberedStatements.set(db, (stmt = db.prepare<unknown[], string>(messageListSql('numbers')).pluck()));
+  return `[${stmt.all({ dbId, viewer, numbers: JSON.stringify(numbers) }).join(',')}]`;
 }
 
-/** The company's messages that `which` names, newest first, as `viewer` sees them. */
-export function listMessages(db: Database, dbId: string, viewer: string, which: Which): MessageRow[] {
-  const w = where(which);
-  const rows = db
-    .prepare(
-      `SELECT m.num_bbs AS num, m.sent_at AS sentAt, coalesce(f.name, m.from_user) AS EmpBbs, coalesce(t.name, m.to_user) AS ToBbs,
-              m.sum_bbs AS SumBbs, m.dsc_bbs AS DscBbs, m.dsc_ans AS DscAns, m.sts_bbs AS StsBbs,
-              m.ans_req AS AnsReq, m.keep_app AS KeepApp,
-              m.cls_bbs AS ClsBbs, m.lev_bbs AS LevBbs, m.typ_bbs AS TypBbs,
-              CASE WHEN m.from_user = @viewer THEN m.to_user ELSE m.from_user END AS Data1,
-              (SELECT json_group_array(u.stored_name) FROM upload u
-                WHERE u.db_id = m.db_id AND u.linked_kind = '${LINK_MESSAGE}' AND u.linked_number = CAST(m.num_bbs AS TEXT)) AS files
-         FROM message m
-         LEFT JOIN users f ON f.user_id = m.from_user
-         LEFT JOIN users t ON t.user_id = m.to_user
-        WHERE m.db_id = @dbId AND ${w.sql}
-        ORDER BY m.sent_at DESC, m.num_bbs DESC`,
-    )
-    .all({ ...w.params, dbId, viewer }) as (Omit<MessageRow, 'NumBbs' | 'DatBbs' | 'TimBbs' | 'StsBbsContent' | 'Files'> & {
-    num: number;
-    sentAt: string;
-    files: string;
-  })[];
-  return rows.map(({ num, sentAt, files, ...r }) => ({
-    NumBbs: String(num),
-    DatBbs: `${sentAt.slice(0, 4)}/${sentAt.slice(4, 6)}/${sentAt.slice(6, 8)}`,
-    TimBbs: `${sentAt.slice(8, 10)}:${sentAt.slice(10, 12)}`,
-    ...r,
-    StsBbsContent: STATUS_TEXTS[r.StsBbs] ?? r.StsBbs,
-    Files: (JSON.parse(files) as string[]).sort().map((FileName) => ({ FileName })),
-  }));
-}
+/** Bound as @dbId and @userId. */
+export const MESSAGE_LIST_VERSION_SQL = `
+  SELECT coalesce(sum(version), 0) FROM message_list_version
+   WHERE (db_id = @dbId AND user_id = @userId) OR (db_id = '' AND user_id = '')`;
 
+const versionStatements = new WeakMap<Database, Statement<unknown[], number>>();
+
+/**
+ * A number that grows with every write that can change the user's received or sent list in the
+ * company (kept by the triggers on message_list_version): a list built at one number is current while it stays.
+ */
+export function messageListVersion(db: Database, dbId: string, userId: string): number {
+  let stmt = versionStatements.get(db);
+  if (!stmt) versionStatements.set(db, (stmt = db.prepare<unknown[], number>(MESSAGE_LIST_VERSION_SQL).pluck()));
+  return stmt.get({ dbId, userId })!;
+}
 
 /** The recipient has looked at the messages: a new one becomes seen; the time and place are recorded. */
 export function markSeen(db: Database, dbId: string, numbers: number[], at: string, where: Position): void {

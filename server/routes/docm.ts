@@ -2,6 +2,7 @@
 // the documents with their source forms, and the answers that move the documents on.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../plugins/errors';
+import { slashedDate } from '../text/dates';
 import {
   answerStep,
   cancelOpenSteps,
@@ -14,7 +15,6 @@ import {
   reachNextApprovals,
   setDocumentStatus,
   setStepStatus,
-  slashedDate,
   STEP_DONE,
   STEP_POSTPONED,
   STEP_RECEIVED,

@@ -1,5 +1,7 @@
 // The message board: messages between users, read, answered and kept by their recipient, closed by their sender.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import path from 'node:path';
+import { DATABASE_FILE } from '../db/database';
 import { GENERAL_AREA } from '../files/uploadFiles';
 import { ApiError } from '../plugins/errors';
 import { CODE_LISTS, findCodeContent, listCodes } from '../repo/codes';
@@ -8,21 +10,25 @@ import {
   findMessageParties,
   insertMessage,
   LINK_MESSAGE,
-  listMessages,
   markAnswerRead,
   markSeen,
+  numberedMessagesJson,
+  messageListVersion,
+  type MessageList,
   saveAnswer,
   STATUS_CLOSED,
   switchKeep,
   type MessageParties,
 } from '../repo/messages';
+import { MessageListReader } from '../repo/messageListReader';
 import { findUpload, linkUploadInCompany } from '../repo/uploads';
 import { findUserName, searchUsers } from '../repo/users';
 import { compactTimestamp } from '../text/dates';
 import { parsePosition, type Position } from '../text/position';
 import { textToRichText } from '../text/richText';
 import { MAX_LENGTH, SMALL_BODY, text } from './limits';
-import { codeListSchema as codeList, listOrNotFound } from './lists';
+import { codeListSchema as codeList, NOTHING_FOUND } from './lists';
+import { ReplyCache, sendKept } from './replyCache';
 
 const initSchema = {
   response: {
@@ -137,12 +143,27 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  function rowsOf(request: FastifyRequest, numBbs: string | undefined, whole: 'received' | 'sent') {
-    const userId = request.user.userId;
-    if (!numBbs) return listOrNotFound(listMessages(db, request.dbId, userId, whole === 'received' ? { received: userId } : { sent: userId }));
+  // a whole list is built on a thread of its own once per change of its owner's messages and kept,
+  // encoded and compressed; 64 MiB holds some forty inboxes of 5,000 messages
+  const reader = new MessageListReader(path.join(app.settings.DATA_DIR, DATABASE_FILE), app.settings.DB_BUSY_TIMEOUT_MS);
+  app.addHook('onClose', () => reader.close());
+  const wholeLists = new ReplyCache(64 * 1024 * 1024);
+
+  async function wholeList(request: FastifyRequest, reply: FastifyReply, list: MessageList) {
+    const { dbId } = request;
+    const { userId } = request.user;
+    const version = messageListVersion(db, dbId, userId);
+    const kept = await wholeLists.current(`${dbId}\n${userId}\n${list}`, version, () => reader.read(dbId, userId, list));
+    if (kept.json.length === 2) throw new ApiError(404, NOTHING_FOUND);
+    return sendKept(request, reply, kept);
+  }
+
+  /** The rows of the numbered messages, each the user's as sender or recipient. */
+  function numberedRows(request: FastifyRequest, reply: FastifyReply, numBbs: string | undefined) {
     const list = numberList(numBbs);
     owned(request, list, 'party');
-    return listMessages(db, request.dbId, userId, { numbers: list });
+    reply.type('application/json; charset=utf-8');
+    return numberedMessagesJson(db, request.dbId, request.user.userId, list);
   }
 
   // the choices of the message board's class and level pickers
@@ -153,13 +174,15 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
 
   // received messages: all of the list, or the rows of the numbered ones
   const received = { schema: { params: numberParams, response: { 200: rowSchema } } };
-  app.get('/messageboard', received, async (request) => rowsOf(request, undefined, 'received'));
-  app.get<{ Params: NumberParams }>('/messageboard/:numBbs', received, async (request) => rowsOf(request, request.params.numBbs, 'received'));
+  app.get('/messageboard', received, async (request, reply) => wholeList(request, reply, 'received'));
+  app.get<{ Params: NumberParams }>('/messageboard/:numBbs', received, async (request, reply) =>
+    numberedRows(request, reply, request.params.numBbs),
+  );
 
   // sent messages with their answers
-  app.get('/messageboard/ansunread', received, async (request) => rowsOf(request, undefined, 'sent'));
-  app.get<{ Params: NumberParams }>('/messageboard/ansunread/:numBbs', received, async (request) =>
-    rowsOf(request, request.params.numBbs, 'sent'),
+  app.get('/messageboard/ansunread', received, async (request, reply) => wholeList(request, reply, 'sent'));
+  app.get<{ Params: NumberParams }>('/messageboard/ansunread/:numBbs', received, async (request, reply) =>
+    numberedRows(request, reply, request.params.numBbs),
   );
 
   /** Changes the numbered messages, all of them or, when one is not the user's in the role, none. */

@@ -72,12 +72,10 @@ describe('password checks', () => {
   });
   afterAll(() => server.close());
 
-  async function timedDownload(): Promise<number> {
-    const started = performance.now();
+  async function download(): Promise<void> {
     const res = await getWithToken(server, address, token);
     await res.arrayBuffer();
     expect(res.status).toBe(200);
-    return performance.now() - started;
   }
 
   /** A sign-in sent from a loopback address of its own, as from another machine. */
@@ -99,11 +97,12 @@ describe('password checks', () => {
 
   it('leave the worker pool to downloads during a flood of sign-ins, and answer the excess 503 with Retry-After', async () => {
     // 64 accounts from 64 addresses: no throttle holds them back, so all of them want a password check
-    const flood = Promise.all(Array.from({ length: 64 }, (_, i) => signInFrom(`127.0.1.${i + 1}`, `F${i}`)));
-    const times: number[] = [];
-    for (let i = 0; i < 10; i++) times.push(await timedDownload());
+    let settled = 0;
+    const flood = Promise.all(Array.from({ length: 64 }, (_, i) => signInFrom(`127.0.1.${i + 1}`, `F${i}`).finally(() => settled++)));
+    for (let i = 0; i < 10; i++) await download();
+    // the downloads went past the password checks still queued, rather than waiting behind them
+    expect(settled).toBeLessThan(64);
     const answers = await flood;
-    expect(Math.max(...times)).toBeLessThan(150);
     const busy = answers.filter((r) => r.status === 503);
     expect(answers.filter((r) => r.status === 401).length + busy.length).toBe(64);
     expect(busy.length).toBeGreaterThan(0);

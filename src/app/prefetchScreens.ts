@@ -1,5 +1,4 @@
 import { watch } from 'vue';
-import type { ScreenRoute } from './units';
 
 /** Resolves when the app has nothing else to do (soon, where the platform cannot tell). */
 export type Idle = () => Promise<void>;
@@ -13,9 +12,14 @@ const whenIdle: Idle = () =>
 
 /**
  * Once a user is signed in, the code of the screens is loaded one screen at a time while the app is
- * idle, so that a first visit waits for no download. Before that the sign-in dialog has the device.
+ * idle, so that a first visit waits for no download (nor fails for want of a connection). Before that
+ * the sign-in dialog has the device.
  */
-export function prefetchScreens(signedIn: () => boolean, routes: readonly ScreenRoute[], idle: Idle = whenIdle): void {
+export function prefetchScreens(
+  signedIn: () => boolean,
+  routes: readonly { view: () => Promise<unknown> }[],
+  idle: Idle = whenIdle,
+): void {
   const stop = watch(
     signedIn,
     (now) => {
@@ -27,7 +31,7 @@ export function prefetchScreens(signedIn: () => boolean, routes: readonly Screen
   );
 }
 
-async function loadAll(routes: readonly ScreenRoute[], idle: Idle) {
+async function loadAll(routes: readonly { view: () => Promise<unknown> }[], idle: Idle) {
   for (const route of routes) {
     await idle();
     // a load that fails now is tried again when the screen is entered

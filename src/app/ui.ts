@@ -17,6 +17,9 @@ function nameDialog(modal: HTMLElement) {
   if (title) modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
 }
 
+/** Loads the alerts' code ahead: the question after a send without a connection cannot fetch it. */
+export const preloadAlerts = () => alerts().then(() => undefined);
+
 export const ui: Ui = {
   async openModal(component, props, opts = {}) {
     let closing = false;

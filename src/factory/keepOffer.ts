@@ -9,8 +9,8 @@ export type SendDescription = Omit<KeptSend, 'left'>;
 
 async function offer(ctx: ScreenContext, describe: () => SendDescription, left: boolean): Promise<boolean> {
   if (!ctx.user.current()) return false;
-  if (!(await ctx.ui.confirm('沒有連線', '未能送出，可留在「待送出」，連線恢復時自動送出。', KEEP_CHOICE))) return false;
   try {
+    if (!(await ctx.ui.confirm('沒有連線', '未能送出，可留在「待送出」，連線恢復時自動送出。', KEEP_CHOICE))) return false;
     await ctx.outbox.keep({ ...describe(), left });
   } catch {
     ctx.loader.toggleLoadingWithMessage('無法保留在裝置上', 2000);

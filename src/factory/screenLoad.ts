@@ -2,15 +2,12 @@ import { reactive, readonly } from 'vue';
 import { statusIs } from '../app/Constants';
 import { greetingText, loadFailureText, standardFailure, type FailureOptions } from './failureHandling';
 import { asReply, type Reply } from './HttpClient';
-import type { ReplyOwner } from './keptReplies';
+import { keptRequest } from './offlineReplies';
 import type { LoadEvent, ScreenContext } from './ScreenContext';
 
 type Failure = Omit<FailureOptions, 'loadEvent' | 'refresh'>;
 
-const two = (n: number) => String(n).padStart(2, '0');
-/** The moment a kept reply arrived, as yyyy/mm/dd hh:mm. */
-export const offlineTime = (d: Date) =>
-  `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+export { offlineTime } from './offlineReplies';
 
 /** whether a load has ended, and whether the last one failed */
 export interface LoadStatus {
@@ -72,11 +69,10 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     const mine = ++latest;
     const current = () => !opts.latestOnly || mine === latest;
     if (busy !== null && !loader.state.timed) loader.showLoading(busy);
-    const owner: ReplyOwner = { userId: ctx.user.current()?.UserId ?? '', dbId: ctx.auth.getDbid() ?? '' };
-    const { sent, request } = watched(opts.request);
+    const kept = keptRequest(ctx, opts.request);
     let reply: Reply<T | null>;
     try {
-      reply = await sent;
+      reply = await kept.sent;
     } catch (err) {
       if (!current()) return;
       const failed = asReply(err);
@@ -84,7 +80,7 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
       ended(!(statusIs(failed.status, C.STATUSCODE_NOTFOUND) && !failure.notFoundIsFailure));
       standardFailure(ctx, failed, { ...failure, loadEvent: opts.event, refresh });
       // no answer at all: what this request last brought is better than nothing
-      if (failed.status === 0 && request) void showKept(owner, request, mine);
+      if (failed.status === 0) void showKept(kept, mine);
       return;
     }
     if (!current()) return;
@@ -96,32 +92,18 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     }
     opts.show(reply.data);
     ended(false);
-    ctx.page.offlineSince = '';
-    if (request) void ctx.kept.keep(owner, request, reply.data, Date.now()).catch(() => undefined);
+    kept.keep(reply.data);
     // a load without a busy overlay leaves alone whatever another step shows
     if (busy !== null && !loader.state.timed) loader.hideLoading();
   }
 
-  /** The request as sent (method, address, body): what a kept reply is filed under. */
-  function watched(send: () => Promise<Reply<T | null>>) {
-    let request = '';
-    const stop = ctx.http.watch((req) => {
-      request ||= `${req.method} ${req.url} ${JSON.stringify(req.body ?? null)}`;
-    });
-    try {
-      return { sent: send(), request };
-    } finally {
-      stop();
-    }
-  }
-
-  async function showKept(owner: ReplyOwner, request: string, mine: number) {
-    const kept = await ctx.kept.read(owner, request).catch(() => undefined);
+  async function showKept(request: ReturnType<typeof keptRequest>, mine: number) {
+    const kept = await request.recall();
     // a later load has the last word
     if (!kept || mine !== latest) return;
     opts.show(kept.data as T);
     ended(false);
-    ctx.page.offlineSince = offlineTime(new Date(kept.savedAt));
+    request.showing(kept);
   }
 
   const busyText = (): string | null => {

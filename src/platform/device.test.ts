@@ -12,7 +12,10 @@ import { installNativeShell, NativeRejection, networkFetch, type NativeShell, ty
 import { startPeer, type Peer } from '../testkit/peer';
 import type { PickedFile } from '../webapi/records';
 import { adjustPlatform, capacitorDevice, isAndroid } from './device';
+import { keptCall } from '../factory/outbox';
+import { deviceKeptFiles } from './keptFiles';
 import { memoryStore } from './keyValueStore';
+import { memoryReplyStore } from './replyStore';
 
 // The device ports as the app runs them on a phone: Capacitor's own bridge carries each plugin call
 // to a native side that answers in the plugin's types.
@@ -21,6 +24,7 @@ import { memoryStore } from './keyValueStore';
 const FOLDERS = {
   EXTERNAL: 'file:///storage/emulated/0/Android/data/tw.company.tarncrm/files',
   CACHE: 'file:///var/mobile/Containers/Data/Application/4C1F/Library/Caches',
+  DATA: 'file:///data/user/0/tw.company.tarncrm/files',
 };
 
 /** the phone's own files */
@@ -47,6 +51,18 @@ const side: NativeSide = {
   },
   Filesystem: {
     getUri: ({ directory, path }) => ({ uri: FOLDERS[directory as keyof typeof FOLDERS] + (path ? '/' + path : '') }),
+    copy: ({ from, to, toDirectory }) => {
+      const bytes = files.get(from);
+      if (!bytes) throw new NativeRejection('File does not exist');
+      const uri = `${FOLDERS[toDirectory as keyof typeof FOLDERS]}/${to}`;
+      files.set(uri, bytes);
+      return { uri };
+    },
+    stat: ({ path }) => {
+      if (!files.has(path)) throw new NativeRejection('File does not exist');
+      return { name: path.slice(path.lastIndexOf('/') + 1), type: 'file', size: files.get(path)!.length, ctime: 0, mtime: 0, uri: path };
+    },
+    deleteFile: ({ path }) => void files.delete(path),
   },
   FileOpener: {
     open: () => {
@@ -178,6 +194,47 @@ describe('uploads', () => {
     peer.reply(() => ({ status: 413, json: { Message: 'too big' } }));
     expect(await uploadAll(phone.ctx, 'ubbs', [{ uri: 'file:///tmp/a.jpg', filename: 'a.jpg' }])).toBeNull();
     expect(phone.shown).toEqual(['上傳失敗! 2000']);
+  });
+});
+
+describe('a send kept without a connection', () => {
+  it('has its picture copied to the app\'s data folder, uploaded from there when it goes, then removed', async () => {
+    native.platform('android');
+    native.calls.length = 0;
+    let online = false;
+    const shell = await createShell({
+      store: memoryStore({ loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })), token: '"tk"', dbId: '"1"' }),
+      device: capacitorDevice,
+      outbox: { store: memoryReplyStore(), files: deviceKeptFiles },
+      constants: { ...Constants, WEBAPI_BASE: peer.url },
+      timers: manualClock(),
+      online: () => online,
+    });
+    shell.root.isAuthenticated = true;
+    const picked = 'file:///data/user/0/tw.company.tarncrm/cache/IMG_0002.jpg';
+    files.set(picked, new TextEncoder().encode('JPEGDATA'));
+    await shell.outbox.keep({
+      label: '待辦回報：M1',
+      call: keptCall('TodoService', 'postFback', 'M1', '01', '已處理', ''),
+      upload: { area: 'mtrw', files: [picked], into: { arg: 3 } },
+      left: false,
+    });
+    const [copy] = native.callsOf('Filesystem', 'copy') as { to: string }[];
+    expect(copy).toEqual({ from: picked, to: expect.stringMatching(/^outbox-.+-IMG_0002\.jpg$/), toDirectory: 'DATA' });
+    const kept = `${FOLDERS.DATA}/${copy!.to}`;
+    // the picker's own file may go; the copy stays for the send
+    files.delete(picked);
+
+    peer.reply((r) => (r.path.startsWith('/api/upload') ? { body: 'F0002.jpg' } : { json: {} }));
+    online = true;
+    shell.outbox.online();
+    await until(() => shell.outbox.state.entries.length === 0);
+    expect(native.callsOf('FileTransfer', 'uploadFile')).toEqual([
+      { url: `${peer.url}/api/upload/mtrw/1`, path: kept, fileKey: 'avatar', mimeType: 'image/jpeg', chunkedMode: false },
+    ]);
+    expect(JSON.parse(peer.requests.at(-1)!.body)).toEqual({ NumMtrw: 'M1', DscFback: '已處理', ClsFback: '01', PsFtp: 'F0002.jpg' });
+    await until(() => native.callsOf('Filesystem', 'deleteFile').length === 1);
+    expect(files.has(kept)).toBe(false);
   });
 });
 

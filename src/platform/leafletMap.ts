@@ -9,7 +9,10 @@ import type { BubbleText, MapMarker, MapOptions, MapView } from './map';
 
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
-/** Leaflet's own pin, wrapped so that the drop animation does not fight the transform that places it. */
+/**
+ * Leaflet's own pin, wrapped so that the drop animation does not fight the transform that places it;
+ * the wrapper, a finger's size, is what takes the tap.
+ */
 function pinIcon(title: string) {
   const pin = document.createElement('img');
   pin.src = iconUrl;
@@ -22,7 +25,7 @@ function pinIcon(title: string) {
   shadow.className = 'map-pin-shadow';
   const html = document.createElement('div');
   html.append(shadow, pin);
-  return divIcon({ html, className: 'map-pin-box', iconSize: [25, 41], iconAnchor: [12, 41], popupAnchor: [1, -34] });
+  return divIcon({ html, className: 'map-pin-box', iconSize: [44, 48], iconAnchor: [22, 48], popupAnchor: [1, -34] });
 }
 
 function bubbleContent(text: BubbleText): HTMLElement {

@@ -166,7 +166,6 @@ describe('to-do filter', () => {
     ['404', { status: 404, json: { Message: '查無資料' } }],
     ['401', { status: 401, json: { Message: '逾時' } }],
     ['500', { status: 500, json: {} }],
-    ['no answer', { hangUp: true }],
     ['an answer that is no list', { json: { Message: 'x' } }],
   ] as [string, PeerReply][])('a filter answered with %s leaves no list and shows 無資料 for 1000 ms, nothing else', async (_case, failure) => {
     let fail = false;
@@ -182,6 +181,27 @@ describe('to-do filter', () => {
     expect([s.logins.length, s.shell.auth.isLoggedIn()]).toEqual([0, true]);
     // the dialog does not open again by itself
     expect(s.dialogs(views.filter).filter((m) => !m.closed)).toEqual([]);
+  });
+
+  it('a filter that gets no answer shows 無資料 for 1000 ms, then the list this filter last brought, under the time it came', async () => {
+    let fail = false;
+    const s = await screen((r) => (r.path === '/api/todo/filter' && fail ? { hangUp: true } : undefined));
+    await until(() => s.scope.lists.StsMtrwSelect.length > 0);
+    await apply(s);
+    fail = true;
+    s.scope.ClickShowFilter();
+    await apply(s);
+    await until(() => s.ctx.page.offlineSince !== '');
+    expect(s.scope.todoList).toHaveLength(3);
+    expect(s.ctx.page.offlineSince).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+    expect(s.shown).toEqual(['完成!!! 1000', '無資料 1000']);
+
+    // another filter was never brought: nothing to show
+    s.scope.filter.NumPsB = 'P9';
+    s.scope.ClickShowFilter();
+    await apply(s);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(s.scope.todoList).toBeNull();
   });
 
   it.each([
@@ -247,6 +267,21 @@ describe('to-do batch feedback', () => {
     expect(s.shown).toEqual(['回報失敗!!![不是您的待辦事項] 3000']);
     expect(s.scope.todoList!.map((r) => r.Checked)).toEqual([false, true, false]);
     expect(s.sent('POST')).toHaveLength(2);
+    // an answer, even a refusal, is no reason to keep the send for later
+    expect(s.ui.keepOffers).toEqual([]);
+  });
+
+  it('a batch that gets no answer is offered for keeping: taken, it waits as uncertain with its call, and the checks clear', async () => {
+    const s = await listed((r) => (r.path === '/api/todo/selected' ? { hangUp: true } : undefined));
+    s.ui.answerKeep(true);
+    s.scope.todoList![1]!.Checked = true;
+    await s.scope.fbackAll('01');
+    expect(s.shown).toEqual(['回報失敗!!![] 3000', '已放入待送出 1500']);
+    expect(s.ui.keepOffers).toHaveLength(1);
+    expect(s.shell.outbox.state.entries.map((e) => [e.label, e.state, e.call])).toEqual([
+      ['待辦整批回報：M2;', 'uncertain', { client: 'TodoService', op: 'postFbackSelected', args: ['M2;', '01'] }],
+    ]);
+    expect(s.scope.todoList!.map((r) => r.Checked)).toEqual([false, false, false]);
   });
 });
 
@@ -329,6 +364,21 @@ describe('to-do detail and feedback', () => {
     expect(s.shown).toEqual(['已挑選 IMG_1.jpg 1000', '上傳附件失敗! 2000', '回報失敗!!![附件已用於其他資料] 3000']);
     expect([d.form.DscFback, d.file.showFileChoosed]).toEqual(['說明', 'IMG_1.jpg']);
     expect(s.dialogs(views.detail)[0]!.closed).toBe(false);
+  });
+
+  it('a feedback kept after no answer goes with its picture, whose stored name the outbox puts in PsFtp, and the dialog closes', async () => {
+    const s = await detail((r) => (r.path === '/api/todo' ? { hangUp: true } : undefined));
+    s.ui.answerKeep(true);
+    s.device.script.picks = [['file:///p/IMG_1.jpg']];
+    const d = s.detailDialog();
+    await d.pickFile();
+    await d.fbackNow('現場已處理', '01');
+    const [entry] = s.shell.outbox.state.entries;
+    expect(entry!.call).toEqual({ client: 'TodoService', op: 'postFback', args: ['M1', '01', '現場已處理', ''] });
+    expect(entry!.upload).toMatchObject({ area: 'mtrw', into: { arg: 3 } });
+    expect(entry!.upload!.files).toHaveLength(1);
+    expect(entry!.upload!.files[0]).not.toBe('file:///p/IMG_1.jpg');
+    expect(s.dialogs(views.detail)[0]!.closed).toBe(true);
   });
 
   it('files once when 回報 is tapped again while the feedback is on its way', async () => {

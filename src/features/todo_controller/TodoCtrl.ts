@@ -6,6 +6,7 @@ import { offerToKeep } from '../../factory/keepOffer';
 import { keptCall } from '../../factory/outbox';
 import { asReply } from '../../factory/HttpClient';
 import type { ScreenContext } from '../../factory/ScreenContext';
+import { keptRequest } from '../../factory/offlineReplies';
 import { screenLoad } from '../../factory/screenLoad';
 import { GetTodoFilterJson } from '../../lib/filterTexts';
 import type { TodoRow, TodoSelects } from '../../webapi/TodoService';
@@ -32,6 +33,8 @@ export function TodoCtrl(ctx: ScreenContext, views: { filter: Component; detail:
   const lists: TodoSelects = reactive(emptyTodoSelects());
   const filter: TodoFilterForm = reactive(emptyTodoFilter());
   const once = oneAtATime();
+  // a later filter has the last word over what an earlier one kept
+  let latest = 0;
 
   const scope = reactive({
     ViewTitle: '待辦事項',
@@ -59,14 +62,29 @@ export function TodoCtrl(ctx: ScreenContext, views: { filter: Component; detail:
     if (!loader.state.timed) loader.showLoading('請稍待.....');
     void hide?.();
     ls.set('ToDoFilter', record);
+    const request = keptRequest(ctx, () => todo.getToDoListFilter(record));
+    const mine = ++latest;
+    const show = (rows: TodoRow[]) => void (scope.todoList = rows.map((r) => ({ ...r, Checked: false })));
+    let rows: TodoRow[] | null = null;
+    let noAnswer = false;
     try {
-      const { data } = await todo.getToDoListFilter(record);
-      if (data === null) throw new Error('not a list');
-      scope.todoList = data.map((r) => ({ ...r, Checked: false }));
-    } catch {
+      rows = (await request.sent).data;
+    } catch (err) {
+      noAnswer = asReply(err).status === 0;
+    }
+    if (rows) {
+      show(rows);
+      request.keep(rows);
+    } else {
       // every failure, whatever its status, leaves no list
       scope.todoList = null;
       loader.toggleLoadingWithMessage('無資料', 1000);
+      // no answer at all: what this filter last brought is better than nothing
+      const kept = noAnswer ? await request.recall() : undefined;
+      if (kept && mine === latest && Array.isArray(kept.data)) {
+        show(kept.data as TodoRow[]);
+        request.showing(kept);
+      }
       return;
     }
     if (!loader.state.timed) loader.toggleLoadingWithMessage('完成!!!', 1000);
