@@ -130,7 +130,9 @@ export async function listBench(runs: number): Promise<void> {
       await quiet(phones[size].page);
       await phones[size].slow();
     }
-    for (const screen of SCREENS) {
+    // BENCH_LISTS="佈告欄,待辦事項" measures only those screens
+    const only = process.env.BENCH_LISTS?.split(',');
+    for (const screen of SCREENS.filter((s) => !only || only.includes(s.name))) {
       const m = {} as Record<Size, Measured>;
       for (const size of SIZES) m[size] = { shown: [], server: [], nodes: 0, heap: 0 };
       // one visit each first: its figures are dropped
