@@ -96,6 +96,15 @@ export function backControl(page: Page) {
   return currentScreen(page).locator('ion-back-button');
 }
 
+/** Signs out from the side menu and in again as another user. */
+export async function switchUser(page: Page, id: string) {
+  await openMenu(page);
+  await page.getByText(/ 登出$/).click();
+  await expect(loginDialog(page)).toBeVisible();
+  await signIn(page, id);
+  await expect(loginDialog(page)).toBeHidden();
+}
+
 export async function openMenu(page: Page) {
   await currentScreen(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, switchUser, test, textField } from './backoffice.ts';
 import { seriousViolations } from './axe.ts';
 import { picture } from './pictures.ts';
 import { smallTargets } from './tapTargets.ts';
@@ -47,14 +47,6 @@ async function closeMenu(page: Page) {
 }
 
 const outboxEntry = (page: Page) => page.locator('ion-menu ion-item', { hasText: '待送出' });
-
-async function switchUser(page: Page, id: string) {
-  await openMenu(page);
-  await page.getByText(/ 登出$/).click();
-  await expect(loginDialog(page)).toBeVisible();
-  await signIn(page, id);
-  await expect(loginDialog(page)).toBeHidden();
-}
 
 test.describe('sends kept without a connection', () => {
   test('a message with a picture written offline is kept, sent once when the connection returns, and found by its recipient', async ({ page, appConfig, context }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backControl, currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, switchUser, test, textField } from './backoffice.ts';
 import { picture } from './pictures.ts';
 
 const ENTRIES = { ubbslist: '留言板', ubbslistunread: '已回覆留言', ubbssend: '新增留言' } as const;
@@ -12,14 +12,6 @@ async function open(page: Page, appConfig: string, screen: keyof typeof ENTRIES)
   } else {
     await page.goto('/app/' + screen);
   }
-}
-
-async function switchUser(page: Page, id: string) {
-  await openMenu(page);
-  await page.getByText(/ 登出$/).click();
-  await expect(loginDialog(page)).toBeVisible();
-  await signIn(page, id);
-  await expect(loginDialog(page)).toBeHidden();
 }
 
 /** The message form, on the composer screen or in a dialog. */

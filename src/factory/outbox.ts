@@ -263,7 +263,8 @@ export function createOutbox(deps: OutboxDeps) {
     async keep(send: KeptSend): Promise<void> {
       await load();
       const owner = deps.owner();
-      if (!owner) return;
+      // nobody to keep it for: the caller says it could not be kept
+      if (!owner) throw new Error('nobody is signed in');
       const upload = send.upload && { ...send.upload, files: await Promise.all(send.upload.files.map((f) => deps.files.keep(f))) };
       state.entries.push({
         label: send.label,
