@@ -62,7 +62,8 @@ export interface Phone {
  * `countRequests` keeps the number of web API requests awaiting their answer in the page.
  */
 export async function phone(browser: Browser, opts: { countRequests?: boolean } = {}): Promise<Phone & { slow(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-TW' });
+  // the back-office's content security policy refuses the evaluated scripts the benchmarks time with
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-TW', bypassCSP: true });
   // every request of a long run stays measurable
   await context.addInitScript('performance.setResourceTimingBufferSize(1e6)');
   if (opts.countRequests) await context.addInitScript(COUNT_OPEN_REQUESTS);

@@ -25,6 +25,16 @@ interface Run {
   transferred: number;
 }
 
+/** One Lighthouse run; a run whose trace failed (Lighthouse asks to run it again then) is run again, twice at most. */
+async function audit(url: string, port: number) {
+  for (let attempt = 1; ; attempt++) {
+    const lhr = (await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }))!.lhr;
+    if (!lhr.runtimeError) return lhr;
+    if (attempt === 3) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    process.stdout.write(`  Lighthouse: ${lhr.runtimeError.code}, running again\n`);
+  }
+}
+
 export async function lighthouseBench(runs: number): Promise<void> {
   const results = new Map<string, Run[]>();
   const built = CONFIGS.map((c) => `${c} ${buildApp(c)}`).join(', ');
@@ -34,9 +44,7 @@ export async function lighthouseBench(runs: number): Promise<void> {
     const browser = await launchWith([`--remote-debugging-port=${port}`]);
     try {
       for (let i = 0; i <= runs; i++) {
-        const r = await lighthouse(office.url + '/', { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-        const lhr = r!.lhr;
-        if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+        const lhr = await audit(office.url + '/', port);
         // the first run fills the server's and the system's caches: dropped
         if (i === 0) continue;
         const run: Run = {

@@ -19,7 +19,7 @@ interface ListScreen {
   /** what a person does before the timed tap, from the home screen */
   prepare(page: Page): Promise<void>;
   /** the timed tap: a side-menu entry, or a button of the screen on top */
-  tap: { menu: boolean; text: string };
+  tap: { menu: boolean; text: string; dialog?: boolean; line?: boolean };
   title: string;
 }
 
@@ -57,6 +57,30 @@ const SCREENS: ListScreen[] = [
     title: `${BENCH_USER.name} ${slashedToday} 行事曆`,
   },
   fromMenu('集團分公司總覽'),
+  {
+    name: '系統通知 未讀',
+    async prepare(page) {
+      await openMenu(page);
+      await page.locator('ion-menu').getByText('系統通知', { exact: true }).click();
+      await screenTitled(page, '簡訊通知總覽');
+      await currentScreen(page).locator('section.type').first().waitFor();
+    },
+    tap: { menu: false, line: true, text: '未讀簡訊' },
+    title: '類別 : 其他通知 ( 尚未閱讀 )',
+  },
+  {
+    name: '待辦事項',
+    async prepare(page) {
+      await openMenu(page);
+      await page.locator('ion-menu').getByText('待辦事項', { exact: true }).click();
+      // the filter dialog opens by itself; its fields are preset once its code lists have arrived
+      await page.waitForFunction((id) => [...document.querySelectorAll('ion-modal.show-modal input')].some((i) => (i as HTMLInputElement).value === id), BENCH_USER.id);
+    },
+    tap: { menu: false, dialog: true, text: '確定' },
+    title: '待辦事項',
+  },
+  fromMenu('例行事項'),
+  fromMenu('呈核文件', '待辦公文[ 呈核 ]'),
 ];
 
 interface Measured {
@@ -106,7 +130,9 @@ export async function listBench(runs: number): Promise<void> {
       await quiet(phones[size].page);
       await phones[size].slow();
     }
-    for (const screen of SCREENS) {
+    // BENCH_LISTS="佈告欄,待辦事項" measures only those screens
+    const only = process.env.BENCH_LISTS?.split(',');
+    for (const screen of SCREENS.filter((s) => !only || only.includes(s.name))) {
       const m = {} as Record<Size, Measured>;
       for (const size of SIZES) m[size] = { shown: [], server: [], nodes: 0, heap: 0 };
       // one visit each first: its figures are dropped
@@ -139,7 +165,8 @@ export async function listBench(runs: number): Promise<void> {
   console.log(`
 Lists of the full configuration (dist/full, ${built}) at 10 and at 2,000 rows, each size in a phone of its own against a
 demo back-office of its own (the benchmark account ${BENCH_USER.id} has exactly that many notices, messages, replies,
-appointments, entries on today's schedule and company databases).
+appointments, entries on today's schedule, company databases, unread system notices, open to-do items, routine
+items of today and documents waiting for its approval).
 Method:
   - ${runs} visits per screen and size after one dropped visit, sizes alternated; each visit starts on ${HOME}, takes a
     person's steps there (the side menu, the calendar's day) and is timed from the last tap (dispatched in the page) to

@@ -26,16 +26,19 @@ const WAITED = `(t0, t1) => {
 }`;
 
 /**
- * Taps the side-menu entry or the button of the screen on top whose text is `text`, then resolves in
+ * Taps the side-menu entry, the button of the open dialog (`dialog`) or of the screen on top, or the
+ * tappable line of that screen (`line`, by its label), whose text is `text`, then resolves in
  * the first animation frame in which the screen on top has the title `title`, the busy overlay is
  * gone and at least `rows` rows of a list are drawn, with the page's clock at the tap and then, and the
  * time spent waiting for the web API in between.
  */
-export const TAP_UNTIL_SHOWN = `async ({ menu, text, title, rows }) => {
+export const TAP_UNTIL_SHOWN = `async ({ menu, dialog, text, line, title, rows }) => {
   const top = ${TOP};
   const waited = ${WAITED};
-  const scope = menu ? document.querySelector('ion-menu') : top();
-  const target = [...scope.querySelectorAll(menu ? 'ion-item' : 'ion-button, button')].find((el) => el.textContent.trim() === text);
+  const scope = menu ? document.querySelector('ion-menu') : dialog ? document.querySelector('ion-modal.show-modal') : top();
+  const target = line
+    ? [...scope.querySelectorAll('ion-item')].find((el) => el.querySelector('ion-label')?.textContent.trim() === text)
+    : [...scope.querySelectorAll(menu ? 'ion-item' : 'ion-button, button')].find((el) => el.textContent.trim() === text);
   if (!target) throw new Error('nothing to tap reads ' + text);
   const t0 = performance.now();
   target.click();

@@ -6,9 +6,13 @@ import { insertAppointment } from '../server/repo/appointments.ts';
 import { insertCompany } from '../server/repo/companies.ts';
 import { insertContact } from '../server/repo/contacts.ts';
 import { insertCustomer } from '../server/repo/customers.ts';
+import { insertDocument, insertStep, STEP_SENT } from '../server/repo/documents.ts';
 import { insertMessage } from '../server/repo/messages.ts';
 import { insertNotice } from '../server/repo/notices.ts';
+import { insertRoutineTask } from '../server/repo/routines.ts';
 import { insertScheduleEntry } from '../server/repo/schedules.ts';
+import { insertUmail } from '../server/repo/systemNotices.ts';
+import { insertTodoItem } from '../server/repo/todos.ts';
 import { insertUser } from '../server/repo/users.ts';
 import { compactDate } from '../server/text/dates.ts';
 
@@ -60,6 +64,22 @@ export function seedRows(db: Database, rows: number, password: string, now = new
         codCust: n % 2 ? CUSTOMER : '', namAttn: n % 2 ? '測試' : '', telAttn: n % 4 === 1 ? '02-2345-6789' : '', addReg: n % 2 ? '台北市中正區重慶南路一段122號' : '',
         typSch: '1', typTool: '', typTrac: '', codDpt: '', numCase: '', dscPln: `${subject(n)} ${n}`, createdBy: BENCH_USER.id,
       });
+      // unread, of no type: the summary's 其他通知
+      insertUmail(db, {
+        dbId: home, userId: BENCH_USER.id, sentAt, empSend: PEER, typMail: '', subject: `${subject(n + 2)} ${n}`,
+        dscMail: `${subject(n + 5)}，${subject(n + 6)}。`,
+      });
+      insertTodoItem(db, {
+        dbId: home, numMtrw: `M${today}${pad(n)}`, typMtrw: 'T01', stsMtrw: '00', levMtrw: '', codCust: n % 2 ? CUSTOMER : '', numPs: '',
+        manMtrw: BENCH_USER.id, assignedBy: PEER, datBegs: today, datMtrwp: today, datMtrwa: '', datFback: '', dscMtrw: `<p>${subject(n + 7)}</p>`,
+      });
+      insertRoutineTask(db, { dbId: home, linRout: n, userId: BENCH_USER.id, weekdays: '1234567', dscRout: `<p>${subject(n + 8)} ${n}</p>` });
+      const numDocm = `D${today}${pad(n)}`;
+      insertDocument(db, {
+        dbId: home, numDocm, typDocm: 'A1', datDocm: today, datConf: '', chrDocm: `${subject(n + 9)} ${n}`, hstDocm: `申請人 : 王小明　呈核 : ${BENCH_USER.name}`,
+        dscDocm: `<p>${subject(n + 10)}</p>`, author: PEER, meetRequired: false,
+      });
+      insertStep(db, { dbId: home, numDocm, lin: 1, seq: 1, pre: 0, typSm: 'S', userId: BENCH_USER.id, stsProc: STEP_SENT });
     }
   })();
 }

@@ -34,7 +34,8 @@ function prospects(from: number, count: number) {
 // first animation frame after the screen shows its effect.
 const MEASURE = `async ([action, rows]) => {
   const screen = () => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  const count = () => screen().querySelectorAll('.prospect').length;
+  // the list draws only the rows near the viewport; each drawn row carries the length of the whole list
+  const count = () => Number(screen().querySelector('.prospect')?.closest('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0);
   const marked = () => screen().querySelector('.prospect .pin') !== null;
   const before = marked();
   const t0 = performance.now();
@@ -52,7 +53,7 @@ async function loadList(page: Page, answer: { rows: number }, rows: number) {
   const filter = screen.getByRole('button', { name: '條件' });
   if (await filter.isVisible()) await filter.click();
   await screen.getByRole('button', { name: '查詢', exact: true }).click();
-  await screen.locator('.prospect').nth(rows - 1).waitFor({ state: 'attached' });
+  await screen.locator(`[aria-setsize="${rows}"] .prospect`).first().waitFor({ state: 'attached' });
 }
 
 export async function prospectListBench(runs: number, launchArgs: string[]): Promise<void> {

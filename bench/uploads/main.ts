@@ -18,7 +18,8 @@ const ctx = {
   http: { url: (path: string) => location.origin + path },
   constants: { WEBAPI_BASE: location.origin },
   auth: { getDbid: () => '' },
-  loader: { toggleLoadingWithMessage: (text: string) => void failures.push(text) },
+  // the batch's progress shows in the busy overlay, which this page has not
+  loader: { toggleLoadingWithMessage: (text: string) => void failures.push(text), setProgress: () => undefined },
 } as unknown as ScreenContext;
 
 const originals: Blob[] = [];
