@@ -1,10 +1,11 @@
 import { onMounted, ref, type Ref } from 'vue';
+import { whenIdle } from './whenIdle';
 import { yieldToBrowser } from './yieldToBrowser';
 
 /**
- * A count that grows from 0 to `total` by `step`, one step a frame, from the frame after the first paint:
- * what is drawn at that count is drawn in short tasks that leave the first screen to paint at once and
- * the browser free for input, rather than in one long task before anything shows.
+ * A count that grows from 0 to `total` by `step`, one step a frame, from the first moment the app is idle
+ * after mounting: what is drawn at that count is drawn in short tasks once the first screen (and a dialog
+ * it opens) has painted, leaving the browser free for input, rather than in one long task before anything shows.
  */
 export function countInTurns(total: number, step: number): Ref<number> {
   const count = ref(0);
@@ -13,6 +14,6 @@ export function countInTurns(total: number, step: number): Ref<number> {
     count.value = Math.min(total, count.value + step);
     if (count.value < total) nextFrame();
   };
-  onMounted(nextFrame);
+  onMounted(() => void whenIdle().then(nextFrame));
   return count;
 }
