@@ -10,6 +10,7 @@ import { createShell } from './app/shell';
 import { preloadAlerts } from './app/ui';
 import { sendKeptWhenOnline } from './app/outboxRuns';
 import { runStartup } from './app/startup';
+import { yieldToBrowser } from './app/yieldToBrowser';
 import { adjustPlatform, capacitorDevice, isAndroid } from './platform/device';
 import { preferencesStore } from './platform/keyValueStore';
 import { isNative } from './platform/nativeBridge';
@@ -27,6 +28,8 @@ import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 
 async function start() {
+  // the modules' own evaluation is a task of its own
+  await yieldToBrowser();
   const config = configurationNamed(settings.APP_CONFIG);
   // the edge swipe that goes back would fight the swipe that opens the side menu
   const app = createApp(Menu).use(IonicVue, { swipeBackEnabled: isAndroid() });
@@ -41,7 +44,10 @@ async function start() {
   runStartup(shell);
   app.provide('shell', shell).provide(configurationKey, config).use(router);
   await router.isReady();
+  await yieldToBrowser();
   app.mount('#app');
+  // what the first screen does not need runs in a task after it
+  await yieldToBrowser();
   prefetchScreens(() => shell.root.isAuthenticated, [{ view: preloadAlerts }, ...enabledRoutes(config)]);
   sendKeptWhenOnline(shell);
   Constants.ISANDROID = isAndroid();

@@ -1,14 +1,7 @@
 import { watch } from 'vue';
+import { whenIdle, type Idle } from './whenIdle';
 
-/** Resolves when the app has nothing else to do (soon, where the platform cannot tell). */
-export type Idle = () => Promise<void>;
-
-// WebKit (iOS) has no requestIdleCallback
-const whenIdle: Idle = () =>
-  new Promise((ok) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => ok(), { timeout: 3000 });
-    else setTimeout(ok, 200);
-  });
+export type { Idle };
 
 /**
  * Once a user is signed in, the code of the screens is loaded one screen at a time while the app is
