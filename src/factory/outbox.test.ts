@@ -101,7 +101,9 @@ describe('the outbox', () => {
       t.clock.advance(t.clock.delays[0]!);
     }
     expect(waits).toEqual([5000, 15000, 30000, 60000, 120000, 300000, 300000]);
-    await until(() => t.sent().length === 8);
+    // the eighth try has failed and waits its turn
+    await until(() => t.clock.delays.length === 1);
+    expect(t.sent()).toHaveLength(8);
     expect(new Set(t.sent())).toEqual(new Set(['POST /api/upload/ubbs/1']));
 
     uploads = { body: 'u-1.jpg' };

@@ -106,6 +106,7 @@ export function createOutbox(deps: OutboxDeps) {
   let again = false;
   let signingIn = false;
   let misses = 0;
+  let connectionBack = false;
   let timerSet = false;
   let ids = 0;
   // the frame's sign-in, once the frame exists
@@ -210,13 +211,14 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   // a call made while a pass runs asks for another pass after it, unless the connection failed again:
-  // then the next try waits its turn
+  // then the next try waits its turn, or comes at once when the device said its connection is back
   async function runAll(): Promise<void> {
     let stalled = false;
     do {
       again = false;
+      connectionBack = false;
       stalled = await pass();
-    } while (again && !stalled);
+    } while (again && (!stalled || connectionBack));
   }
 
   /** One pass over the entries; true when a try failed for want of a connection or a session. */
@@ -285,6 +287,7 @@ export function createOutbox(deps: OutboxDeps) {
     /** The connection is back: try at once, with the waits starting over. */
     online() {
       misses = 0;
+      connectionBack = true;
       void run();
     },
     /** The user's say-so for an uncertain or refused entry, with the text edited or not. */
