@@ -1,6 +1,7 @@
 // The bench page: makes the photos, then picks and uploads them with the app's own code when
 // bench.ts asks (through window.uploadBench), timing each step in the page.
-import { displayName, uploadAll } from '../../src/factory/attachments';
+import { uploadAll } from '../../src/factory/attachments';
+import { displayName } from '../../src/factory/uploads';
 import type { ScreenContext } from '../../src/factory/ScreenContext';
 import { capacitorDevice } from '../../src/platform/device';
 import { registerPicked, scaleToFit } from '../../src/platform/webFiles';

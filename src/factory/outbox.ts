@@ -233,10 +233,10 @@ export function createOutbox(deps: OutboxDeps) {
       const outcome = await sendOne(entry).finally(() => (state.sending = ''));
       if (outcome === 'sent') {
         misses = 0;
-        state.entries = state.entries.filter((e) => e.id !== entry.id);
-        if (entry.upload) for (const uri of entry.upload.files) await deps.files.drop(uri).catch(() => undefined);
+        await remove(entry);
+      } else {
+        await save();
       }
-      await save();
       if (outcome === 'later') {
         if (!signingIn) retryLater();
         return true;
@@ -245,9 +245,14 @@ export function createOutbox(deps: OutboxDeps) {
     return false;
   }
 
+  /** The copies of an entry's pictures go with it; one already gone is no matter. */
+  async function dropFiles(entry: OutboxEntry) {
+    for (const uri of entry.upload?.files ?? []) await deps.files.drop(uri).catch(() => undefined);
+  }
+
   async function remove(entry: OutboxEntry) {
     state.entries = state.entries.filter((e) => e.id !== entry.id);
-    if (entry.upload) for (const uri of entry.upload.files) await deps.files.drop(uri).catch(() => undefined);
+    await dropFiles(entry);
     await save();
   }
 
@@ -310,7 +315,7 @@ export function createOutbox(deps: OutboxDeps) {
       if (!userId) return;
       await load();
       const stored = userId === state.userId ? state.entries : (((await deps.store.get(key(userId))) as OutboxEntry[] | undefined) ?? []);
-      for (const e of stored) for (const uri of e.upload?.files ?? []) await deps.files.drop(uri).catch(() => undefined);
+      for (const e of stored) await dropFiles(e);
       if (userId === state.userId) state.entries = [];
       await writes;
       await deps.store.del([key(userId)]);

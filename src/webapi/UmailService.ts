@@ -1,6 +1,7 @@
 import type { HttpClient } from '../factory/HttpClient';
 import { apiPath } from '../lib/pathSegments';
 import { isRecord, listOf, recordOf, shaped, text, type Rec } from './records';
+import type { ReqsData } from './ReqsService';
 
 /** What the type segment of a list request carries for the notices of no type. */
 export const UNTYPED = '$TypMailisNull$';
@@ -14,13 +15,7 @@ export interface UmailSummary {
 }
 
 /** The price inquiry behind a notice and its answer so far (DatDels empty while unanswered). */
-export interface ReqsInfo {
-  NumReqs: string;
-  LinReqs: string;
-  NamItemf: string;
-  QtyBuy: string;
-  UntBuy: string;
-  DatReq: string;
+export interface ReqsInfo extends ReqsData {
   DatDels: string;
   /** the answered unit price; null while none is set */
   PrsAns: number | null;
