@@ -139,7 +139,7 @@ const FULL_STATES: State[] = [
   }],
   ['the routine items', async (page) => {
     await fromMenu('例行事項', '例行事項')[1](page);
-    await expect(currentScreen(page).locator('ion-card').first()).toBeVisible();
+    await expect(currentScreen(page).getByRole('listitem').first()).toBeVisible();
   }],
   ['the routine date', async (page) => {
     await currentScreen(page).getByRole('button', { name: '過濾條件' }).click();
