@@ -53,7 +53,7 @@ test.describe('document approval', () => {
     await storeSettings(page, WITH_DOCUMENTS);
     await page.goto('/');
     await signIn(page, 'A001');
-    const tile = currentScreen(page).locator('ion-item', { hasText: '待辦公文' });
+    const tile = currentScreen(page).locator('.tile', { hasText: '待辦公文' });
     await expect(tile.getByRole('button', { name: /^呈核/ })).toHaveAccessibleName(/呈核\s*8/);
     await expect(tile.getByRole('button', { name: /^會辦/ })).toHaveAccessibleName(/會辦\s*3/);
     const listed = page.waitForRequest((r) => r.url().endsWith('/api/docm/codTyp/S/'));

@@ -32,7 +32,7 @@ test.describe('overview and company databases', () => {
     await expect(screen.getByText('留言板')).toBeVisible();
     await expect(screen.getByText('系統通知')).toHaveCount(0);
     await expect(screen.getByText('待辦公文')).toHaveCount(0);
-    await expect(screen.locator('ion-item', { hasText: '佈告欄' }).locator('ion-badge')).toHaveText('3');
+    await expect(screen.locator('.tile', { hasText: '佈告欄' }).locator('.badge')).toHaveText('3');
     await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
     await expect(latest(page)).toBeEnabled();
     await expect(replies(page)).toHaveAccessibleName(/回覆\s*1/);
@@ -66,7 +66,7 @@ test.describe('overview and company databases', () => {
     expect(chosen.headers().dbid).toBe('2');
     await expect(currentScreen(page).locator('.db-header')).toHaveText('台中分公司');
     await expect(latest(page)).toHaveAccessibleName(/最新\s*2/);
-    await expect(currentScreen(page).locator('ion-item', { hasText: '佈告欄' }).locator('ion-badge')).toHaveText('1');
+    await expect(currentScreen(page).locator('.tile', { hasText: '佈告欄' }).locator('.badge')).toHaveText('1');
     await expect(backControl(page)).toBeHidden();
 
     await openMenu(page);

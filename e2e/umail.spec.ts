@@ -16,7 +16,7 @@ async function overview(page: Page) {
   await expect(screenTitle(page)).toHaveText('總覽');
 }
 
-const noticesTile = (page: Page) => currentScreen(page).locator('ion-item', { hasText: '系統通知' });
+const noticesTile = (page: Page) => currentScreen(page).locator('.tile', { hasText: '系統通知' });
 const typeBlock = (page: Page, type: string) => currentScreen(page).locator('section.type', { hasText: type });
 const line = (page: Page, type: string, text: '未讀簡訊' | '已讀簡訊') => typeBlock(page, type).locator('ion-item', { hasText: text });
 const card = (page: Page, subject: string) => currentScreen(page).locator('article.notice', { hasText: subject });
@@ -55,7 +55,7 @@ test.describe('system notices and price inquiries', () => {
 
   test('from the overview to the summary; the period changes the counts and is kept for the next visit', async ({ page }) => {
     await overview(page);
-    await expect(noticesTile(page).locator('ion-badge')).toHaveText('4');
+    await expect(noticesTile(page).locator('.badge')).toHaveText('4');
     const first = page.waitForRequest((r) => isSummary(r.url()));
     await noticesTile(page).click();
     await expect(screenTitle(page)).toHaveText('簡訊通知總覽');
@@ -78,7 +78,7 @@ test.describe('system notices and price inquiries', () => {
     // the overview counts with the stored filter, and the summary opens on it again
     await openMenu(page);
     await page.locator('ion-menu').getByText('總覽', { exact: true }).click();
-    await expect(noticesTile(page).locator('ion-badge')).toHaveText('5');
+    await expect(noticesTile(page).locator('.badge')).toHaveText('5');
     const again = page.waitForRequest((r) => isSummary(r.url()));
     await openMenu(page);
     await page.locator('ion-menu').getByText('系統通知', { exact: true }).click();
@@ -92,7 +92,7 @@ test.describe('system notices and price inquiries', () => {
     const dialogs: string[] = [];
     page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
     await overview(page);
-    await expect(noticesTile(page).locator('ion-badge')).toHaveText('4');
+    await expect(noticesTile(page).locator('.badge')).toHaveText('4');
     await noticesTile(page).click();
     await expect(screenTitle(page)).toHaveText('簡訊通知總覽');
 
@@ -177,7 +177,7 @@ test.describe('system notices and price inquiries', () => {
 
     await openMenu(page);
     await page.locator('ion-menu').getByText('總覽', { exact: true }).click();
-    await expect(noticesTile(page).locator('ion-badge')).toHaveText('1');
+    await expect(noticesTile(page).locator('.badge')).toHaveText('1');
     expect(dialogs).toEqual([]);
   });
 });
