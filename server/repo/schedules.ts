@@ -111,24 +111,29 @@ export interface ScheduleEntryRow {
 const DAY_ORDER = 'ORDER BY e.tim_begp, e.tim_enga, e.id';
 
 export function listDayEntries(db: Database, dbId: string, type: SubjectType, id: string, day: string): ScheduleEntryRow[] {
+  // Another person is at the entry's customer that day when the day's people there are not all this
+  // entry's person: read once per customer from the day's entries, rather than per entry.
   return db
     .prepare(
       `SELECT e.id, e.dat_pln AS datPln, e.tim_begp AS timBegp, e.tim_enga AS timEnga, e.cod_emp AS codEmp,
               coalesce(u.name, e.cod_emp) AS namEmp, e.cod_cust AS codCust, coalesce(c.nam_cust, '') AS namCust,
               e.nam_attn AS namAttn, e.tel_attn AS telAttn, e.add_reg AS addReg, e.typ_sch AS typSch,
               coalesce(t.content, '') AS typSchContent, e.dsc_pln AS dscPln,
-              e.cod_cust <> '' AND EXISTS (
-                SELECT 1 FROM schedule_entry o
-                 WHERE o.db_id = e.db_id AND o.dat_pln = e.dat_pln AND o.cod_cust = e.cod_cust AND o.cod_emp <> e.cod_emp
-              ) AS hasCompany
+              e.cod_cust <> '' AND (k.first_emp <> e.cod_emp OR k.last_emp <> e.cod_emp) AS hasCompany
          FROM schedule_entry e
          LEFT JOIN users u ON u.user_id = e.cod_emp
          LEFT JOIN customer c ON c.db_id = e.db_id AND c.cod_cust = e.cod_cust
-         LEFT JOIN codd t ON t.code_id = ? AND t.code = e.typ_sch
-        WHERE e.db_id = ? AND e.${SUBJECT_COLUMN[type]} = ? AND e.dat_pln = ?
+         LEFT JOIN codd t ON t.code_id = @typeList AND t.code = e.typ_sch
+         LEFT JOIN (
+           SELECT cod_cust, min(cod_emp) AS first_emp, max(cod_emp) AS last_emp
+             FROM schedule_entry
+            WHERE db_id = @dbId AND dat_pln = @day AND cod_cust <> ''
+            GROUP BY cod_cust
+         ) k ON k.cod_cust = e.cod_cust
+        WHERE e.db_id = @dbId AND e.${SUBJECT_COLUMN[type]} = @id AND e.dat_pln = @day
         ${DAY_ORDER}`,
     )
-    .all(CODE_LISTS.scheduleType, dbId, id, day) as ScheduleEntryRow[];
+    .all({ typeList: CODE_LISTS.scheduleType, dbId, id, day }) as ScheduleEntryRow[];
 }
 
 export interface CustomerDayRow {

@@ -179,6 +179,18 @@ describe('schedules', () => {
       expect(await json('/api/schedule/day/type/2/20261231/C004')).toMatchObject([{ CodEmp: 'A002', CodCust: 'C004', NamAttn: '吳先生' }]);
     });
 
+    it('marks a visit as shared only once another person is at the same customer that day', async () => {
+      const day = { ...BOOKING, DatPln: '20261229', CodCust: 'C003' };
+      const shared = async () =>
+        (await json<{ CodCust: string; HasCompany: boolean }[]>('/api/schedule/day/type/1/20261229/A002', 'A002')).filter((e) => e.CodCust === 'C003').map((e) => e.HasCompany);
+      for (const [TimBegp, TimEnga] of [['080000', '090000'], ['130000', '140000']]) {
+        expect((await book({ ...day, TimBegp, TimEnga, CodEmp: 'A002' }, 'A002')).status).toBe(200);
+      }
+      expect(await shared()).toEqual([false, false]);
+      expect((await book({ ...day, CodEmp: 'A001' })).status).toBe(200);
+      expect(await shared()).toEqual([true, true]);
+    });
+
     it('takes a booking without customer or category', async () => {
       const res = await book({ ...BOOKING, DatPln: '20261201', CodCust: '', TypSch: '' });
       expect(res.status).toBe(200);
