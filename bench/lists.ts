@@ -30,7 +30,7 @@ const fromMenu = (entry: string, title = entry): ListScreen => ({
   title,
 });
 
-const SCREENS: ListScreen[] = [
+export const SCREENS: ListScreen[] = [
   fromMenu('佈告欄'),
   fromMenu('留言板'),
   fromMenu('已回覆留言'),
