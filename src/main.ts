@@ -48,7 +48,11 @@ async function start() {
   app.mount('#app');
   // what the first screen does not need runs in a task after it
   await yieldToBrowser();
-  prefetchScreens(() => shell.root.isAuthenticated, [{ view: preloadAlerts }, ...enabledRoutes(config)]);
+  prefetchScreens(() => shell.root.isAuthenticated, [
+    { view: preloadAlerts },
+    ...enabledRoutes(config),
+    { view: () => import('./app/warmComponents').then((m) => m.warmComponents()) },
+  ]);
   sendKeptWhenOnline(shell);
   Constants.ISANDROID = isAndroid();
   void adjustPlatform();
