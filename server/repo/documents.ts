@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { CODE_LISTS } from './codes';
 import { slashedDate } from '../text/dates';
+import { statement } from './statements';
 
 export type Kind = 'S' | 'M';
 
@@ -153,7 +154,7 @@ export function listWaiting(db: Database, f: WaitingFilter): PendingDocument[] {
 
 export function countWaiting(db: Database, f: Omit<WaitingFilter, 'order'>): number {
   const { sql, params } = waitingQuery({ ...f, order: 'ASC' }, 'count(*) AS n');
-  return (db.prepare(sql).get(params) as { n: number }).n;
+  return (statement(db, sql).get(params) as { n: number }).n;
 }
 
 export interface StepState extends Omit<NewStep, 'dbId'> {

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { Position } from '../text/position';
+import { statement } from './statements';
 
 /** The kind of record an attachment of a message is linked to. */
 export const LINK_MESSAGE = 'ubbs';
@@ -207,11 +208,10 @@ export function mayReadMessageFiles(db: Database, dbId: string, number: string |
 
 /** What waits for the user: received messages not seen yet, and answers to the user's messages not read yet. */
 export function countWaiting(db: Database, dbId: string, userId: string): { unseen: number; unreadAnswers: number } {
-  return db
-    .prepare(
-      `SELECT coalesce(sum(to_user = @user AND sts_bbs = '${STATUS_NEW}'), 0) AS unseen,
+  return statement(
+    db,
+    `SELECT coalesce(sum(to_user = @user AND sts_bbs = '${STATUS_NEW}'), 0) AS unseen,
               coalesce(sum(from_user = @user AND sts_bbs = '${STATUS_ANSWERED}' AND ans_read = 0), 0) AS unreadAnswers
          FROM message WHERE db_id = @dbId AND (to_user = @user OR from_user = @user)`,
-    )
-    .get({ dbId, user: userId }) as { unseen: number; unreadAnswers: number };
+  ).get({ dbId, user: userId }) as { unseen: number; unreadAnswers: number };
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { DOCUMENT_AREA } from '../files/documentFiles';
+import { statement } from './statements';
 
 export interface NewNotice {
   dbId: string;
@@ -37,15 +38,14 @@ export function insertNotice(db: Database, n: NewNotice): void {
 
 /** The company's notices valid on the day (yyyymmdd), newest first, each with the user's read mark. */
 export function listValidNotices(db: Database, dbId: string, userId: string, day: string): NoticeEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT n.num_tell AS numTell, n.main_tell AS mainTell, r.user_id IS NOT NULL AS read
+  const rows = statement(
+    db,
+    `SELECT n.num_tell AS numTell, n.main_tell AS mainTell, r.user_id IS NOT NULL AS read
          FROM notice n
          LEFT JOIN notice_read r ON r.db_id = n.db_id AND r.num_tell = n.num_tell AND r.user_id = ?
         WHERE n.db_id = ? AND n.dat_beg <= ? AND n.dat_end >= ?
         ORDER BY n.dat_tell DESC, n.num_tell DESC`,
-    )
-    .all(userId, dbId, day, day) as { numTell: string; mainTell: string; read: number }[];
+  ).all(userId, dbId, day, day) as { numTell: string; mainTell: string; read: number }[];
   return rows.map((r) => ({ ...r, read: r.read === 1 }));
 }
 

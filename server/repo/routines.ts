@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { slashedTimestamp } from '../text/dates';
 import { escapeHtml } from '../text/richText';
+import { statement } from './statements';
 
 const STATUS_OPEN = '00';
 const STATUS_REPORTED = '10';
@@ -104,12 +105,11 @@ export function insertRoutineReport(db: Database, r: NewRoutineReport): void {
 
 /** The user's items of the day that have no report yet. */
 export function countOpenRoutineItems(db: Database, dbId: string, userId: string, day: string): number {
-  const row = db
-    .prepare(
-      `SELECT count(*) AS n FROM routine_task t
-        WHERE t.db_id = @dbId AND t.user_id = @userId AND instr(t.weekdays, @weekday) > 0
-          AND NOT EXISTS (SELECT 1 FROM routine_report r WHERE r.db_id = t.db_id AND r.lin_rout = t.lin_rout AND r.dat_rout = @day)`,
-    )
-    .get({ dbId, userId, day, weekday: weekdayOf(day) }) as { n: number };
+  const row = statement(
+    db,
+    `SELECT count(*) AS n FROM routine_task t
+      WHERE t.db_id = @dbId AND t.user_id = @userId AND instr(t.weekdays, @weekday) > 0
+        AND NOT EXISTS (SELECT 1 FROM routine_report r WHERE r.db_id = t.db_id AND r.lin_rout = t.lin_rout AND r.dat_rout = @day)`,
+  ).get({ dbId, userId, day, weekday: weekdayOf(day) }) as { n: number };
   return row.n;
 }

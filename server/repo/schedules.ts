@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { CODE_LISTS, findCodeContent } from './codes';
 import { userMayUseCompany } from './companies';
 import { findUserName } from './users';
+import { statement } from './statements';
 
 /** The kinds of subject a schedule is kept for, by the type code the app sends. */
 export const SUBJECT_TYPES = ['1', '2', '3', '4', '5', '6', '7'] as const;
@@ -218,8 +219,6 @@ export function findStaffDepartment(db: Database, dbId: string, userId: string):
 
 /** How many entries a person has from the day (yyyymmdd) on. */
 export function countEntriesFrom(db: Database, dbId: string, userId: string, day: string): number {
-  const row = db
-    .prepare('SELECT count(*) AS n FROM schedule_entry WHERE db_id = ? AND cod_emp = ? AND dat_pln >= ?')
-    .get(dbId, userId, day) as { n: number };
+  const row = statement(db, 'SELECT count(*) AS n FROM schedule_entry WHERE db_id = ? AND cod_emp = ? AND dat_pln >= ?').get(dbId, userId, day) as { n: number };
   return row.n;
 }

@@ -4,6 +4,7 @@ import type { DayRange } from '../text/noticePeriod';
 import type { Position } from '../text/position';
 import { CODE_LISTS } from './codes';
 import { INQUIRY_COLUMNS, inquiryLineOf, type InquiryColumns, type InquiryLine } from './priceInquiries';
+import { statement } from './statements';
 
 export const STATUS_UNREAD = '00';
 export const STATUS_READ = '10';
@@ -148,8 +149,7 @@ export function hideUmail(db: Database, dbId: string, numMail: number, at: strin
 
 /** The user's unread notices sent in the range. */
 export function countUnreadUmails(db: Database, dbId: string, userId: string, range: DayRange): number {
-  const row = db
-    .prepare(`SELECT count(*) AS n FROM umail u WHERE u.db_id = @dbId AND u.user_id = @userId AND u.sts_mail = '${STATUS_UNREAD}' AND ${IN_RANGE}`)
+  const row = statement(db, `SELECT count(*) AS n FROM umail u WHERE u.db_id = @dbId AND u.user_id = @userId AND u.sts_mail = '${STATUS_UNREAD}' AND ${IN_RANGE}`)
     .get({ dbId, userId, ...range }) as { n: number };
   return row.n;
 }

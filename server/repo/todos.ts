@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { slashedDate, slashedTimestamp } from '../text/dates';
 import { escapeHtml } from '../text/richText';
+import { statement } from './statements';
 
 export const LINK_TODO = 'mtrw';
 
@@ -169,15 +170,11 @@ function feedbackHistories(db: Database, dbId: string, numbers: string[]): Map<s
  */
 export function countTodoItems(db: Database, dbId: string, viewer: string, filter: TodoFilter | null): number {
   if (filter === null) {
-    const row = db
-      .prepare(`SELECT count(*) AS n FROM todo_item WHERE db_id = ? AND man_mtrw = ? AND sts_mtrw < '${STATUS_DONE}'`)
-      .get(dbId, viewer) as { n: number };
+    const row = statement(db, `SELECT count(*) AS n FROM todo_item WHERE db_id = ? AND man_mtrw = ? AND sts_mtrw < '${STATUS_DONE}'`).get(dbId, viewer) as { n: number };
     return row.n;
   }
   const w = whereOf(filter);
-  const row = db
-    .prepare(`SELECT count(*) AS n FROM todo_item t WHERE t.db_id = @dbId AND ${VISIBLE}${w.sql}`)
-    .get({ ...w.params, dbId, viewer }) as { n: number };
+  const row = statement(db, `SELECT count(*) AS n FROM todo_item t WHERE t.db_id = @dbId AND ${VISIBLE}${w.sql}`).get({ ...w.params, dbId, viewer }) as { n: number };
   return row.n;
 }
 
