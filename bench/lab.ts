@@ -108,7 +108,7 @@ const MENU_AT_REST = `(open) => {
 
 export async function openMenu(page: Page): Promise<void> {
   await page.waitForFunction(`(${MENU_AT_REST})(false)`, undefined, { polling: 'raf' });
-  await currentScreen(page).locator('ion-menu-button').click();
+  await currentScreen(page).getByRole('button', { name: '選單', exact: true }).click();
   await page.waitForFunction(`(${MENU_AT_REST})(true)`, undefined, { polling: 'raf' });
 }
 

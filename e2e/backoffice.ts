@@ -93,7 +93,7 @@ export function screenTitle(page: Page) {
 
 /** The back control of the screen on top. */
 export function backControl(page: Page) {
-  return currentScreen(page).locator('ion-back-button');
+  return currentScreen(page).getByRole('button', { name: '返回', exact: true });
 }
 
 /** Signs out from the side menu and in again as another user. */
@@ -106,7 +106,7 @@ export async function switchUser(page: Page, id: string) {
 }
 
 export async function openMenu(page: Page) {
-  await currentScreen(page).locator('ion-menu-button').click();
+  await currentScreen(page).getByRole('button', { name: '選單', exact: true }).click();
   await expect(page.locator('ion-menu')).toBeVisible();
 }
 

@@ -21,7 +21,7 @@ test('an entry tapped while the side menu still slides open closes it over the s
   await page.goto('/');
   await signIn(page, 'A001');
   await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
-  await currentScreen(page).locator('ion-menu-button').click();
+  await currentScreen(page).getByRole('button', { name: '選單', exact: true }).click();
   // a quick finger does not wait for the slide to end
   const entry = page.locator('ion-menu').getByText('預約查詢');
   // the slide starts a frame after the tap: the entry is reachable once part of it is on the screen
