@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import type { Position } from '../text/position';
 import { statement } from './statements';
 
@@ -134,16 +134,13 @@ export const messageListSql = (which: Which) => `
    WHERE m.db_id = @dbId AND ${WHERE[which]}
    ORDER BY m.sent_at DESC, m.num_bbs DESC`;
 
-const numberedStatements = new WeakMap<Database, Statement<unknown[], string>>();
-
 /**
  * The JSON text of the company's messages of the numbers, newest first, as `viewer` sees them (a list
  * of MessageRow). The whole lists are built by messageListWorker.mjs with messageListSql.
  */
 export function numberedMessagesJson(db: Database, dbId: string, viewer: string, numbers: number[]): string {
-  let stmt = numberedStatements.get(db);
-  if (!stmt) numberedStatements.set(db, (stmt = db.prepare<unknown[], string>(messageListSql('numbers')).pluck()));
-  return `[${stmt.all({ dbId, viewer, numbers: JSON.stringify(numbers) }).join(',')}]`;
+  const rows = statement(db, messageListSql('numbers')).pluck().all({ dbId, viewer, numbers: JSON.stringify(numbers) }) as string[];
+  return `[${rows.join(',')}]`;
 }
 
 /** Bound as @dbId and @userId. */
@@ -151,16 +148,12 @@ export const MESSAGE_LIST_VERSION_SQL = `
   SELECT coalesce(sum(version), 0) FROM message_list_version
    WHERE (db_id = @dbId AND user_id = @userId) OR (db_id = '' AND user_id = '')`;
 
-const versionStatements = new WeakMap<Database, Statement<unknown[], number>>();
-
 /**
  * A number that grows with every write that can change the user's received or sent list in the
  * company (kept by the triggers on message_list_version): a list built at one number is current while it stays.
  */
 export function messageListVersion(db: Database, dbId: string, userId: string): number {
-  let stmt = versionStatements.get(db);
-  if (!stmt) versionStatements.set(db, (stmt = db.prepare<unknown[], number>(MESSAGE_LIST_VERSION_SQL).pluck()));
-  return stmt.get({ dbId, userId })!;
+  return statement(db, MESSAGE_LIST_VERSION_SQL).pluck().get({ dbId, userId }) as number;
 }
 
 /** The recipient has looked at the messages: a new one becomes seen; the time and place are recorded. */

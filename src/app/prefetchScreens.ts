@@ -1,8 +1,6 @@
 import { watch } from 'vue';
 import { whenIdle, type Idle } from './whenIdle';
 
-export type { Idle };
-
 /**
  * Once a user is signed in, the code of the screens is loaded one screen at a time while the app is
  * idle, so that a first visit waits for no download (nor fails for want of a connection). Before that

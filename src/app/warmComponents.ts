@@ -15,7 +15,6 @@ const SCREEN_COMPONENTS: Record<string, Component> = {
   'ion-checkbox': () => import('@ionic/core/components/ion-checkbox.js'),
   'ion-icon': () => import('ionicons/components/ion-icon.js'),
   'ion-footer': () => import('@ionic/core/components/ion-footer.js'),
-  'ion-back-button': () => import('@ionic/core/components/ion-back-button.js'),
 };
 
 /**

@@ -13,7 +13,6 @@ export interface PickParams {
   onPickerError?: (error: unknown) => void;
 }
 
-
 /** Attachment picking: the permission check on Android, then the picker with the screen's limits. */
 export async function pickImages(ctx: ScreenContext, params: PickParams): Promise<string[]> {
   const { device, constants: C } = ctx;
