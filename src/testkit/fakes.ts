@@ -177,16 +177,38 @@ export function fakeDevice() {
   return device;
 }
 
+/**
+ * The fetch of a test shell: the real one, counting the requests whose answer has not been read to its
+ * end yet, so that a test can wait for a load that shows no busy overlay (one behind a timed message).
+ */
+function countingFetch() {
+  let open = 0;
+  const send: typeof fetch = async (...args) => {
+    open++;
+    try {
+      const res = await fetch(...args);
+      const body = [101, 204, 205, 304].includes(res.status) ? null : await res.arrayBuffer();
+      return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+    } finally {
+      open--;
+    }
+  };
+  return { send, open: () => open };
+}
+
 /** A shell over an in-memory store, talking to `baseUrl`, with a manual clock for timed messages. */
 export async function testShell(baseUrl: string, stored: Record<string, string> = {}, opts: { online?: () => boolean } = {}) {
   const store = memoryStore(stored);
   const clock = manualClock();
   const device = fakeDevice();
-  const shell: Shell = await createShell({ store, device, constants: { ...Constants, WEBAPI_BASE: baseUrl }, timers: clock, online: opts.online });
+  const requests = countingFetch();
+  const shell: Shell = await createShell({
+    store, device, constants: { ...Constants, WEBAPI_BASE: baseUrl }, timers: clock, online: opts.online, fetch: requests.send,
+  });
   const nav = fakeNav();
   const ui = fakeUi();
   const context = (params?: Record<string, string>) => screenContext(shell, { nav, ui, params });
-  return { shell, store, clock, nav, ui, device, context };
+  return { shell, store, clock, nav, ui, device, context, requestsOpen: requests.open };
 }
 
 /** Lets pending promise handlers (replies already received) run. */

@@ -45,9 +45,9 @@ export async function scriptedScreen<S>(
   const scope = build(ctx);
   const busyAtBuild = t.shell.loader.state.text;
   const sent = () => peer.requests.slice(before);
-  /** waits for the count of requests and for the busy overlay to end (a timed message may stay) */
+  /** waits for the count of requests, their answers and the busy overlay to end (a timed message may stay) */
   const settled = (count: number) =>
-    until(() => sent().length === count && (!t.shell.loader.state.shown || t.shell.loader.state.timed));
+    until(() => sent().length === count && t.requestsOpen() === 0 && (!t.shell.loader.state.shown || t.shell.loader.state.timed));
   return { ...t, ctx, scope, shown, logins, sent, settled, busyAtBuild };
 }
 
