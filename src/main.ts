@@ -10,6 +10,7 @@ import { createShell } from './app/shell';
 import { preloadAlerts } from './app/ui';
 import { sendKeptWhenOnline } from './app/outboxRuns';
 import { runStartup } from './app/startup';
+import { whenIdle } from './app/whenIdle';
 import { yieldToBrowser } from './app/yieldToBrowser';
 import { adjustPlatform, capacitorDevice, isAndroid } from './platform/device';
 import { preferencesStore } from './platform/keyValueStore';
@@ -37,6 +38,7 @@ async function start() {
   const shell = await createShell({
     store: preferencesStore,
     replies: indexedDbReplyStore,
+    idle: whenIdle,
     outbox: { store: indexedDbStore('outbox', 'sends'), files: deviceKeptFiles },
     device: capacitorDevice,
   });

@@ -27,6 +27,8 @@ export interface ShellOptions {
   fetch?: typeof fetch;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
   online?: () => boolean;
+  /** when replies kept for reading offline are written (at once when not given) */
+  idle?: () => Promise<void>;
 }
 
 /** The app-wide services: one of each for the run (tests build their own). */
@@ -37,7 +39,7 @@ export async function createShell(opts: ShellOptions) {
   const online = opts.online ?? deviceOnline;
   const http = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch, online);
   http.use(TokenInterceptor(ls, () => constants.APPID));
-  const kept = createKeptReplies(opts.replies ?? memoryReplyStore());
+  const kept = createKeptReplies(opts.replies ?? memoryReplyStore(), undefined, opts.idle);
   const user = createUserFactory(auth, http, kept);
   const bus = createEventBus();
   const root = createAppState();

@@ -40,4 +40,25 @@ describe('kept replies', () => {
     expect([...store.data.keys()].filter((k) => k.includes('A001'))).toEqual([]);
     expect((await kept.read({ userId: 'A002', dbId: '1' }, 'GET /a null'))?.data).toBe(3);
   });
+
+  it('write a reply once the app is idle, and still before a sign-out asked for meanwhile removes it', async () => {
+    const store = memoryReplyStore();
+    const waiting: (() => void)[] = [];
+    const kept = createKeptReplies(store, undefined, () => new Promise<void>((ok) => waiting.push(ok)));
+    const tick = () => new Promise((ok) => setTimeout(ok, 10));
+    const goIdle = async () => {
+      await tick();
+      waiting.splice(0).forEach((ok) => ok());
+    };
+    void kept.keep(A001, 'GET /a null', ['row'], 1);
+    await tick();
+    expect(store.data.size).toBe(0);
+    const forgotten = kept.forget('A001');
+    await goIdle();
+    await forgotten;
+    expect(store.data.size).toBe(0);
+    void kept.keep(A001, 'GET /a null', ['row'], 2);
+    await goIdle();
+    expect(await kept.read(A001, 'GET /a null')).toEqual({ savedAt: 2, data: ['row'] });
+  });
 });

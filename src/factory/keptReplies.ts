@@ -1,5 +1,8 @@
 import type { ReplyStore } from '../platform/replyStore';
 
+/** Resolves when the app has nothing else to do. */
+export type WhenIdle = () => Promise<void>;
+
 /** A reply kept for reading offline, with the moment it arrived. */
 export interface KeptReply {
   savedAt: number;
@@ -25,8 +28,10 @@ export const KEPT_BYTES_PER_USER = 4 * 1024 * 1024;
  * The last successful reply of each request, per user and company database. Each user's replies are
  * listed in an index of their own, so that the oldest go first when the user's share is full and all go
  * at sign-out. Writes run one at a time, in order, so that the index never loses an entry.
+ * A reply is written once the app is idle: sizing and copying a long list would otherwise fall in the
+ * frames that draw it. It still takes its turn at once, so a sign-out's removal comes after it.
  */
-export function createKeptReplies(store: ReplyStore, capBytes = KEPT_BYTES_PER_USER) {
+export function createKeptReplies(store: ReplyStore, capBytes = KEPT_BYTES_PER_USER, idle: WhenIdle = () => Promise.resolve()) {
   let queue: Promise<unknown> = Promise.resolve();
   const inOrder = <T>(step: () => Promise<T>): Promise<T> => {
     const run = queue.then(step);
@@ -41,6 +46,7 @@ export function createKeptReplies(store: ReplyStore, capBytes = KEPT_BYTES_PER_U
     keep(owner: ReplyOwner, request: string, data: unknown, savedAt: number): Promise<void> {
       if (!owner.userId) return Promise.resolve();
       return inOrder(async () => {
+        await idle();
         const key = replyKey(owner, request);
         const size = JSON.stringify(data)?.length ?? 0;
         const index = (await indexOf(owner.userId)).filter((e) => e.key !== key);

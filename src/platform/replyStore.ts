@@ -7,7 +7,17 @@ export interface ReplyStore {
 
 /** IndexedDB, in the browser and in the phone's web view alike; its code loads with the first use. */
 export function indexedDbStore(dbName: string, storeName: string): ReplyStore {
-  const idb = () => import('idb-keyval').then(async (m) => ({ ...m, store: m.createStore(dbName, storeName) }));
+  // one connection for the run: each createStore opens the database anew
+  let opened: Promise<typeof import('idb-keyval') & { store: import('idb-keyval').UseStore }> | undefined;
+  const idb = () =>
+    (opened ??= import('idb-keyval').then(
+      (m) => ({ ...m, store: m.createStore(dbName, storeName) }),
+      (err: unknown) => {
+        // a module that failed to load (offline, before the files were cached) is tried again next time
+        opened = undefined;
+        throw err;
+      },
+    ));
   return {
     get: async (key) => {
       const { get, store } = await idb();
