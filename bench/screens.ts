@@ -1,8 +1,13 @@
 // Screen-change benchmark: each screen of the full configuration's side menu, entered from the menu,
 // on the built app against the demo back-office. It reports; it never fails on the outcome.
+import type { Browser, Page } from '@playwright/test';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { FLOOR_PAGES } from './floor-screens/pages.ts';
 import { BENCH_USER } from './seedRows.ts';
-import { buildApp, CPU_SLOWDOWN, launch, median, menuClosed, openMenu, phone, quiet, signIn, startBackoffice, VIEWPORT } from './lab.ts';
+import { buildApp, CPU_SLOWDOWN, launch, median, menuClosed, openMenu, phone, quiet, repo, screenTitled, signIn, startBackoffice, VIEWPORT } from './lab.ts';
 import { call, TAP_UNTIL_SETTLED } from './pageScripts.ts';
+import { serve } from './staticServer.ts';
 import { ms, pad, printGoals, type Goal } from './table.ts';
 
 const HOME = '總覽';
@@ -28,37 +33,58 @@ interface Change {
   scripts: number;
 }
 
-export async function screenBench(rounds: number): Promise<void> {
-  const built = buildApp('full');
-  const office = await startBackoffice('full', ROWS);
-  const browser = await launch();
+/** Enters each side-menu screen in turn, `rounds` + 1 times: the first visits, then the warm ones. */
+async function changes(browser: Browser, start: (page: Page) => Promise<void>, screens: [string, string][], rounds: number) {
   const first = new Map<string, Change>();
   const warm = new Map<string, Change[]>();
-  try {
-    const p = await phone(browser, { countRequests: true });
-    await signIn(p.page, office.url, HOME);
-    // the screens' code loads while the app is idle after the sign-in
-    await quiet(p.page);
-    await p.slow();
-    await p.cdp.send('Performance.enable');
-    const taskTime = async () => ((await p.cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-    for (let round = 0; round <= rounds; round++) {
-      for (const [entry, title] of SCREENS) {
-        await openMenu(p.page);
-        const before = await taskTime();
-        const r = (await p.page.evaluate(call(TAP_UNTIL_SETTLED, { text: entry, title }))) as { t0: number; t1: number; server: number; scripts: number };
-        const busy = (await taskTime()) - before;
-        await menuClosed(p.page);
-        const change = { wall: r.t1 - r.t0, server: r.server, app: r.t1 - r.t0 - r.server, busy, scripts: r.scripts };
-        if (round === 0 && !first.has(entry)) first.set(entry, change);
-        else warm.set(entry, [...(warm.get(entry) ?? []), change]);
-        process.stdout.write(`  ${round ? `round ${round}/${rounds}` : 'first visits'} ${entry}: app ${change.app.toFixed(0)} ms, busy ${busy.toFixed(0)} ms, server ${change.server.toFixed(0)} ms\n`);
-      }
+  const p = await phone(browser, { countRequests: true });
+  await start(p.page);
+  // the screens' code loads while the app is idle after the sign-in
+  await quiet(p.page);
+  await p.slow();
+  await p.cdp.send('Performance.enable');
+  const taskTime = async () => ((await p.cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  for (let round = 0; round <= rounds; round++) {
+    for (const [entry, title] of screens) {
+      await openMenu(p.page);
+      const before = await taskTime();
+      const r = (await p.page.evaluate(call(TAP_UNTIL_SETTLED, { text: entry, title }))) as { t0: number; t1: number; server: number; scripts: number };
+      const busy = (await taskTime()) - before;
+      await menuClosed(p.page);
+      const change = { wall: r.t1 - r.t0, server: r.server, app: r.t1 - r.t0 - r.server, busy, scripts: r.scripts };
+      if (round === 0 && !first.has(entry)) first.set(entry, change);
+      else warm.set(entry, [...(warm.get(entry) ?? []), change]);
+      process.stdout.write(`  ${round ? `round ${round}/${rounds}` : 'first visits'} ${entry}: app ${change.app.toFixed(0)} ms, busy ${busy.toFixed(0)} ms, server ${change.server.toFixed(0)} ms\n`);
     }
+  }
+  await p.context.close();
+  return { first, warm };
+}
+
+export async function screenBench(rounds: number): Promise<void> {
+  const built = buildApp('full');
+  await build({ configFile: join(repo, 'bench/floor-screens/vite.config.ts'), logLevel: 'warn' });
+  const office = await startBackoffice('full', ROWS);
+  const floorSite = await serve(join(repo, 'bench/floor-screens/dist'));
+  const browser = await launch();
+  let measured: Awaited<ReturnType<typeof changes>>;
+  let floor: Awaited<ReturnType<typeof changes>>;
+  try {
+    measured = await changes(browser, (page) => signIn(page, office.url, HOME), SCREENS, rounds);
+    const pages = FLOOR_PAGES.map(({ title }): [string, string] => [title, title]);
+    // the floor opens on its first page: its first round enters the second, then the first again
+    const openFloor = async (page: Page) => {
+      await page.goto(floorSite.url);
+      await screenTitled(page, pages[0]![1]);
+    };
+    floor = await changes(browser, openFloor, [pages[1]!, pages[0]!], rounds);
   } finally {
     await browser.close();
     await office.close();
+    await floorSite.close();
   }
+  const { first, warm } = measured;
+  const floorWarm = [...floor.warm.values()].flat().map((c) => c.app);
 
   console.log(`
 Screen changes through the side menu of the full configuration (dist/full, ${built}), against a demo back-office whose
@@ -87,5 +113,12 @@ Method:
     );
   }
   console.log('("code": JavaScript fetched during the first visit, as transferred)');
-  printGoals('Goals (ratio = figure / goal):', goals);
+  console.log(`
+The floor (bench/floor-screens): the same stack's least screen change, between two pages that each hold only a title
+bar over an empty content area, entered from a side menu as a new root, measured the same way in a page of its own:
+warm, app (median of ${floorWarm.length})  ${ms(median(floorWarm))}  (${ms(Math.min(...floorWarm))}–${ms(Math.max(...floorWarm))})`);
+  printGoals('Goals (ratio = figure / goal):', [
+    ...goals,
+    { what: 'floor: warm, app (median)', figure: median(floorWarm), unit: ms, goal: null },
+  ]);
 }
