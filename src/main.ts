@@ -32,8 +32,10 @@ async function start() {
   // the modules' own evaluation is a task of its own
   await yieldToBrowser();
   const config = configurationNamed(settings.APP_CONFIG);
-  // the edge swipe that goes back would fight the swipe that opens the side menu
-  const app = createApp(Menu).use(IonicVue, { swipeBackEnabled: isAndroid() });
+  // The edge swipe that goes back would fight the swipe that opens the side menu. Material style on
+  // every platform: the plain rows, buttons, form rows and bars are drawn as Ionic draws that style,
+  // and in its iOS style Ionic's own components would sit beside them drawn otherwise.
+  const app = createApp(Menu).use(IonicVue, { mode: 'md', swipeBackEnabled: isAndroid() });
   // the session copy must be in memory before anything reads it
   const shell = await createShell({
     store: preferencesStore,
