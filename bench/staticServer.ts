@@ -21,7 +21,14 @@ const isFile = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFi
 export async function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // the request's path alone ("//x" would read as a host); anything else is refused
+    let pathname: string;
+    try {
+      ({ pathname } = new URL(`http://127.0.0.1${(req.url ?? '/').replace(/^\/+/, '/')}`));
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     if (pathname.startsWith('/api/')) {
       res.writeHead(401, { 'content-type': 'application/json' }).end(JSON.stringify({ Message: 'x' }));
       return;
