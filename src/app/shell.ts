@@ -14,6 +14,7 @@ import { memoryKeptFiles, type KeptFiles } from '../platform/keptFiles';
 import { memoryReplyStore, type ReplyStore } from '../platform/replyStore';
 import { createClients } from '../webapi/clients';
 import { createAppState } from './appState';
+import type { Idle } from './whenIdle';
 import { Constants, type ConstantsTable } from './Constants';
 
 export interface ShellOptions {
@@ -28,7 +29,7 @@ export interface ShellOptions {
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
   online?: () => boolean;
   /** when replies kept for reading offline are written (at once when not given) */
-  idle?: () => Promise<void>;
+  idle?: Idle;
 }
 
 /** The app-wide services: one of each for the run (tests build their own). */
@@ -39,7 +40,7 @@ export async function createShell(opts: ShellOptions) {
   const online = opts.online ?? deviceOnline;
   const http = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch, online);
   http.use(TokenInterceptor(ls, () => constants.APPID));
-  const kept = createKeptReplies(opts.replies ?? memoryReplyStore(), undefined, opts.idle);
+  const kept = createKeptReplies(opts.replies ?? memoryReplyStore(), { idle: opts.idle });
   const user = createUserFactory(auth, http, kept);
   const bus = createEventBus();
   const root = createAppState();

@@ -17,7 +17,7 @@ describe('kept replies', () => {
 
   it("drop the user's oldest replies first once the user's share is full, others' untouched", async () => {
     const store = memoryReplyStore();
-    const kept = createKeptReplies(store, 30);
+    const kept = createKeptReplies(store, { capBytes: 30 });
     void kept.keep({ userId: 'A002', dbId: '1' }, 'GET /x null', '1234567890123', 0);
     void kept.keep(A001, 'GET /1 null', '1234567890', 1);
     void kept.keep(A001, 'GET /2 null', '1234567890', 2);
@@ -44,7 +44,7 @@ describe('kept replies', () => {
   it('write a reply once the app is idle, and still before a sign-out asked for meanwhile removes it', async () => {
     const store = memoryReplyStore();
     const waiting: (() => void)[] = [];
-    const kept = createKeptReplies(store, undefined, () => new Promise<void>((ok) => waiting.push(ok)));
+    const kept = createKeptReplies(store, { idle: () => new Promise<void>((ok) => waiting.push(ok)) });
     const tick = () => new Promise((ok) => setTimeout(ok, 10));
     const goIdle = async () => {
       await tick();

@@ -1,7 +1,5 @@
+import type { Idle } from '../app/whenIdle';
 import type { ReplyStore } from '../platform/replyStore';
-
-/** Resolves when the app has nothing else to do. */
-export type WhenIdle = () => Promise<void>;
 
 /** A reply kept for reading offline, with the moment it arrived. */
 export interface KeptReply {
@@ -31,7 +29,10 @@ export const KEPT_BYTES_PER_USER = 4 * 1024 * 1024;
  * A reply is written once the app is idle: sizing and copying a long list would otherwise fall in the
  * frames that draw it. It still takes its turn at once, so a sign-out's removal comes after it.
  */
-export function createKeptReplies(store: ReplyStore, capBytes = KEPT_BYTES_PER_USER, idle: WhenIdle = () => Promise.resolve()) {
+export function createKeptReplies(
+  store: ReplyStore,
+  { capBytes = KEPT_BYTES_PER_USER, idle = () => Promise.resolve() }: { capBytes?: number; idle?: Idle } = {},
+) {
   let queue: Promise<unknown> = Promise.resolve();
   const inOrder = <T>(step: () => Promise<T>): Promise<T> => {
     const run = queue.then(step);
