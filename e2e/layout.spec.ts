@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { devices, type Locator, type Page } from '@playwright/test';
 import { currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test } from './backoffice.ts';
 
 /** How far an element stays from the left and the right edge of the screen. */
@@ -72,4 +72,34 @@ test('long unbroken texts in the inquiry wrap within the screen width', async ({
   await row.click();
   await expect(screen.getByText(`Email : ${mail}`)).toBeVisible();
   expect(await overflowing(screen, 'ion-card, ion-card p')).toEqual([]);
+});
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: devices['iPhone 13'].userAgent });
+
+  test("screens take the plain rows' one style, and a footer's bar leaves the home indicator its room until the keyboard opens", async ({ page, appConfig }) => {
+    // the room a phone with a home indicator reports to the page
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = 'html { --ion-safe-area-bottom: 34px !important; }';
+        document.head.append(style);
+      }),
+    );
+    await page.goto('/');
+    await signIn(page, 'A001');
+    await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
+    await expect(page.locator('html')).toHaveClass(/\bplt-ios\b/);
+    await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+    await page.goto('/app/regist');
+    const bar = currentScreen(page).locator('.footer-bar');
+    await expect(bar.getByRole('button', { name: '發送' })).toBeVisible();
+    const roomBelow = () => bar.evaluate((el) => getComputedStyle(el).paddingBottom);
+    await expect.poll(roomBelow).toBe('34px');
+    // what the keyboard plugin tells the page as the keyboard opens and closes
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillShow')));
+    await expect.poll(roomBelow).toBe('0px');
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillHide')));
+    await expect.poll(roomBelow).toBe('34px');
+  });
 });
