@@ -90,7 +90,7 @@ export async function screenTitled(page: Page, title: string): Promise<void> {
   await page.waitForFunction(
     (t) => {
       const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-      return pages.length === 1 && pages[0]!.querySelector('ion-header ion-title')?.textContent?.trim() === t && !document.querySelector('.busy-overlay');
+      return pages.length === 1 && pages[0]!.querySelector('.title-text')?.textContent?.trim() === t && !document.querySelector('.busy-overlay');
     },
     title,
     { timeout: 60_000 },

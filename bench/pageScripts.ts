@@ -45,7 +45,7 @@ export const TAP_UNTIL_SHOWN = `async ({ menu, dialog, text, line, title, rows }
   return new Promise((ok, fail) => {
     const check = () => {
       const page = top();
-      const shown = page && page.querySelector('ion-header ion-title')?.textContent.trim() === title
+      const shown = page && page.querySelector('.title-text')?.textContent.trim() === title
         && !document.querySelector('.busy-overlay') && page.querySelectorAll('[role=listitem]').length >= rows;
       const now = performance.now();
       if (shown) ok({ t0, t1: now, server: waited(t0, now) });
@@ -100,7 +100,7 @@ export const TAP_UNTIL_SETTLED = `async ({ text, title }) => {
     const check = () => {
       const page = top();
       const now = performance.now();
-      const settled = page && page.querySelector('ion-header ion-title')?.textContent.trim() === title
+      const settled = page && page.querySelector('.title-text')?.textContent.trim() === title
         && !document.querySelector('.busy-overlay') && window.__requestsOpen === 0;
       if (!settled) {
         since = null;

@@ -8,7 +8,7 @@ type State = [name: string, reach: (page: Page) => Promise<void>];
 
 const screen = (path: string): State => [path, async (page) => {
   await page.goto(path);
-  await expect(currentScreen(page).locator('ion-title')).toBeVisible();
+  await expect(screenTitle(page)).toBeVisible();
 }];
 
 /** A side-menu entry, as a person opens it. */

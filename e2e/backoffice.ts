@@ -87,8 +87,9 @@ export function currentScreen(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** The title of the screen on top, also while a dialog it opened hides it from assistive technology. */
 export function screenTitle(page: Page) {
-  return currentScreen(page).locator('ion-header ion-title');
+  return currentScreen(page).getByRole('heading', { level: 1, includeHidden: true });
 }
 
 /** The back control of the screen on top. */
@@ -132,6 +133,8 @@ async function touch(page: Page) {
 
 /** Pulls the screen's content down with a finger, past the point where the pull shows its text. */
 export async function pullDown(page: Page, text = '下拉  重新查詢...') {
+  // the screen builds its refresher once it has been drawn
+  await currentScreen(page).locator('ion-refresher').waitFor({ state: 'attached' });
   const finger = await touch(page);
   await finger.down();
   await finger.moveBy(80);

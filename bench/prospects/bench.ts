@@ -82,7 +82,7 @@ export async function prospectListBench(runs: number, launchArgs: string[]): Pro
     await page.getByLabel('帳號').fill('A001');
     await page.getByLabel('密碼').fill(process.env.SEED_PASSWORD || '1234');
     await page.getByRole('button', { name: '登入' }).click();
-    await page.locator('ion-title', { hasText: '總覽' }).first().waitFor();
+    await page.getByRole('heading', { name: '總覽', level: 1 }).first().waitFor();
     await page.goto(`http://127.0.0.1:${port}/app/crmlist`);
     await page.getByText('請輸入過濾條件').waitFor();
     const cdp = await context.newCDPSession(page);
