@@ -23,7 +23,7 @@ test.describe('by keyboard', () => {
     expect(await subject.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/app\/ubbs\/\d+$/);
-    await expect(currentScreen(page).locator('ion-card', { hasText: '下週一部門會議時間確認' })).toBeVisible();
+    await expect(currentScreen(page).locator('.card-box', { hasText: '下週一部門會議時間確認' })).toBeVisible();
   });
 
   test('Tab reaches a calendar day, and Enter and Space list its entries', async ({ page }) => {

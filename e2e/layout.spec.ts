@@ -71,7 +71,7 @@ test('long unbroken texts in the inquiry wrap within the screen width', async ({
 
   await row.click();
   await expect(screen.getByText(`Email : ${mail}`)).toBeVisible();
-  expect(await overflowing(screen, 'ion-card, ion-card p')).toEqual([]);
+  expect(await overflowing(screen, '.card-box, .card-box p')).toEqual([]);
 });
 
 test.describe('on an iPhone', () => {
