@@ -46,7 +46,7 @@ async function closeMenu(page: Page) {
   }).toPass();
 }
 
-const outboxEntry = (page: Page) => page.locator('ion-menu ion-item', { hasText: '待送出' });
+const outboxEntry = (page: Page) => page.locator('ion-menu').getByRole('button', { name: /^待送出/ });
 
 test.describe('sends kept without a connection', () => {
   test('a message with a picture written offline is kept, sent once when the connection returns, and found by its recipient', async ({ page, appConfig, context }) => {

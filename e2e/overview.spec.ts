@@ -117,6 +117,6 @@ test.describe('crm configuration', () => {
       await expect(screenTitle(page)).toHaveText('預約掛號');
     }
     await openMenu(page);
-    await expect(page.locator('ion-menu ion-item')).toHaveText(['預約掛號', '預約查詢', /登出$/]);
+    await expect(page.locator('ion-menu nav').getByRole('button')).toHaveText(['預約掛號', '預約查詢', /登出$/]);
   });
 });
