@@ -77,12 +77,12 @@ test('long unbroken texts in the inquiry wrap within the screen width', async ({
 test.describe('on an iPhone', () => {
   test.use({ userAgent: devices['iPhone 13'].userAgent });
 
-  test("screens take the plain rows' one style, and a footer's bar leaves the home indicator its room until the keyboard opens", async ({ page, appConfig }) => {
-    // the room a phone with a home indicator reports to the page
+  test("screens take the plain rows' one style, the title bar leaves the notch its room, and a footer's bar leaves the home indicator its room until the keyboard opens", async ({ page, appConfig }) => {
+    // the room a phone with a notch and a home indicator reports to the page
     await page.addInitScript(() =>
       document.addEventListener('DOMContentLoaded', () => {
         const style = document.createElement('style');
-        style.textContent = 'html { --ion-safe-area-bottom: 34px !important; }';
+        style.textContent = 'html { --ion-safe-area-top: 47px !important; --ion-safe-area-bottom: 34px !important; }';
         document.head.append(style);
       }),
     );
@@ -91,6 +91,10 @@ test.describe('on an iPhone', () => {
     await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
     await expect(page.locator('html')).toHaveClass(/\bplt-ios\b/);
     await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+    // the bar keeps its 56 px below the notch, the title within them
+    const titleBar = currentScreen(page).getByRole('banner');
+    expect(await titleBar.evaluate((el) => el.getBoundingClientRect().height)).toBe(56 + 47);
+    expect((await screenTitle(page).boundingBox())!.y).toBeGreaterThanOrEqual(47);
     await page.goto('/app/regist');
     const bar = currentScreen(page).locator('.footer-bar');
     await expect(bar.getByRole('button', { name: '發送' })).toBeVisible();
