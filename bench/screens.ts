@@ -3,7 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { FLOOR_PAGES } from './floor-screens/pages.ts';
+import { FLOOR_PAGES, FLOOR_ROWS, FLOOR_ROWS_PATH } from './floor-screens/pages.ts';
 import { BENCH_USER } from './seedRows.ts';
 import { buildApp, CPU_SLOWDOWN, launch, median, menuClosed, openMenu, phone, quiet, repo, screenTitled, signIn, startBackoffice, VIEWPORT } from './lab.ts';
 import { call, TAP_UNTIL_SETTLED } from './pageScripts.ts';
@@ -65,26 +65,34 @@ export async function screenBench(rounds: number): Promise<void> {
   const built = buildApp('full');
   await build({ configFile: join(repo, 'bench/floor-screens/vite.config.ts'), logLevel: 'warn' });
   const office = await startBackoffice('full', ROWS);
-  const floorSite = await serve(join(repo, 'bench/floor-screens/dist'));
+  const floorSite = await serve(join(repo, 'bench/floor-screens/dist'), { [FLOOR_ROWS_PATH]: FLOOR_ROWS });
   const browser = await launch();
   let measured: Awaited<ReturnType<typeof changes>>;
   let floor: Awaited<ReturnType<typeof changes>>;
+  let floorList: Awaited<ReturnType<typeof changes>>;
   try {
     measured = await changes(browser, (page) => signIn(page, office.url, HOME), SCREENS, rounds);
-    const pages = FLOOR_PAGES.map(({ title }): [string, string] => [title, title]);
-    // the floor opens on its first page: its first round enters the second, then the first again
-    const openFloor = async (page: Page) => {
-      await page.goto(floorSite.url);
-      await screenTitled(page, pages[0]![1]);
+    // each floor changes between its two pages, in a page of its own that opens on the first: its first
+    // round enters the second, then the first again
+    const floorOf = async (list: boolean) => {
+      const [one, two] = FLOOR_PAGES.filter((p) => p.list === list);
+      const openFloor = async (page: Page) => {
+        await page.goto(new URL(one!.path, floorSite.url).href);
+        await screenTitled(page, one!.title);
+      };
+      return changes(browser, openFloor, [[two!.title, two!.title], [one!.title, one!.title]], rounds);
     };
-    floor = await changes(browser, openFloor, [pages[1]!, pages[0]!], rounds);
+    floor = await floorOf(false);
+    floorList = await floorOf(true);
   } finally {
     await browser.close();
     await office.close();
     await floorSite.close();
   }
   const { first, warm } = measured;
-  const floorWarm = [...floor.warm.values()].flat().map((c) => c.app);
+  const warmOf = (f: typeof floor) => [...f.warm.values()].flat().map((c) => c.app);
+  const floorWarm = warmOf(floor);
+  const floorListWarm = warmOf(floorList);
 
   console.log(`
 Screen changes through the side menu of the full configuration (dist/full, ${built}), against a demo back-office whose
@@ -113,12 +121,17 @@ Method:
     );
   }
   console.log('("code": JavaScript fetched during the first visit, as transferred)');
+  const spread = (xs: number[]) => `${ms(median(xs))}  (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`;
   console.log(`
-The floor (bench/floor-screens): the same stack's least screen change, between two pages that each hold only a title
-bar over an empty content area, entered from a side menu as a new root, measured the same way in a page of its own:
-warm, app (median of ${floorWarm.length})  ${ms(median(floorWarm))}  (${ms(Math.min(...floorWarm))}–${ms(Math.max(...floorWarm))})`);
+The floors (bench/floor-screens): the same stack's least screen changes, entered from a side menu as a new root and
+measured the same way, each in a page of its own. The first changes between two pages that each hold only a title
+bar over an empty content area; the second between two such pages that each, on entry, ask the web API for
+${FLOOR_ROWS.length} rows and draw them as plain elements once the answer is in (no busy overlay, no component of the app's):
+empty pages:       warm, app (median of ${floorWarm.length})  ${spread(floorWarm)}
+fetched list:      warm, app (median of ${floorListWarm.length})  ${spread(floorListWarm)}`);
   printGoals('Goals (ratio = figure / goal):', [
     ...goals,
     { what: 'floor: warm, app (median)', figure: median(floorWarm), unit: ms, goal: null },
+    { what: 'floor, fetched list: warm, app', figure: median(floorListWarm), unit: ms, goal: null },
   ]);
 }

@@ -1,5 +1,6 @@
 // A static server for a built page on loopback: history-mode URLs fall back to index.html, and the
-// web API answers 401 so that a page's start-up requests fail fast the same way on every run.
+// web API answers 401 so that a page's start-up requests fail fast the same way on every run, save
+// the paths given fixed JSON answers.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,7 +19,7 @@ const TYPES: Record<string, string> = {
 
 const isFile = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
 
-export async function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+export async function serve(dir: string, answers: Record<string, unknown> = {}): Promise<{ url: string; close: () => Promise<void> }> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     // the request's path alone ("//x" would read as a host); anything else is refused
@@ -27,6 +28,10 @@ export async function serve(dir: string): Promise<{ url: string; close: () => Pr
       ({ pathname } = new URL(`http://127.0.0.1${(req.url ?? '/').replace(/^\/+/, '/')}`));
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    if (Object.hasOwn(answers, pathname)) {
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answers[pathname]));
       return;
     }
     if (pathname.startsWith('/api/')) {

@@ -1,6 +1,6 @@
-// The least an Ionic Vue app with routed screens does for a screen change: two pages, each a title bar
-// over an empty content area, entered from a side menu as the app's screens are (a new root each time).
-// The yardstick the screen-change benchmark measures beside the app.
+// The least an Ionic Vue app with routed screens does for a screen change: pages of a title bar over a
+// content area, empty or with a short list fetched from the web API, entered from a side menu as the
+// app's screens are (a new root each time). The yardsticks the screen-change benchmark measures beside the app.
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp } from 'vue';
@@ -17,7 +17,7 @@ const router = createRouter({
   history: createWebHistory(),
   routes: [
     { path: '/', redirect: FLOOR_PAGES[0]!.path },
-    ...FLOOR_PAGES.map(({ path, title }) => ({ path, component: FloorPage, props: { title } })),
+    ...FLOOR_PAGES.map(({ path, title, list }) => ({ path, component: FloorPage, props: { title, list } })),
   ],
 });
 const app = createApp(App).use(IonicVue).use(router);
