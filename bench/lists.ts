@@ -86,7 +86,7 @@ export const SCREENS: ListScreen[] = [
 interface Measured {
   shown: number[];
   server: number[];
-  fps?: { fps: number; longest: number; pxPerSecond: number; drawn: number; first: number };
+  fps?: { fps: number; longest: number; pxPerSecond: number; scrolled: number; drawn: number; first: number };
   nodes: number;
   heap: number;
 }
@@ -112,7 +112,7 @@ async function scrollFrames(p: Phone): Promise<NonNullable<Measured['fps']>> {
   await p.page.evaluate(call(COUNT_FRAMES));
   await p.cdp.send('Input.synthesizeScrollGesture', { x: VIEWPORT.width / 2, y: 450, yDistance: -SCROLL.distance, speed: SCROLL.speed, gestureSourceType: 'mouse' });
   const r = (await p.page.evaluate(call(FRAMES_COUNTED))) as { frames: number; ms: number; longest: number; scrolled: number; drawn: number; first: number };
-  return { fps: ((r.frames - 1) / r.ms) * 1000, longest: r.longest, pxPerSecond: (r.scrolled / r.ms) * 1000, drawn: r.drawn, first: r.first };
+  return { fps: ((r.frames - 1) / r.ms) * 1000, longest: r.longest, pxPerSecond: (r.scrolled / r.ms) * 1000, scrolled: r.scrolled, drawn: r.drawn, first: r.first };
 }
 
 export async function listBench(runs: number): Promise<void> {
@@ -188,7 +188,9 @@ Method:
       console.log(pad(name, 16) + String(size).padStart(6) + ms(median(r.shown)).padStart(15) + range.padStart(14) + ms(median(r.server)).padStart(8) + fps.padStart(7) + longest.padStart(9) + count(r.nodes).padStart(8) + mib(r.heap).padStart(11));
     }
     const f = m[2000].fps!;
-    if (f.first <= 1) console.log(`  note: ${name} did not scroll (first drawn row ${f.first})`);
+    // the list keeps the rows a scroll passes, so its first drawn row says nothing of how far it went
+    console.log(`  scrolled ${f.scrolled.toFixed(0)} px; rows drawn ${f.drawn}, from row ${f.first}`);
+    if (f.scrolled < SCROLL.distance / 2) console.log(`  note: ${name} scrolled only ${f.scrolled.toFixed(0)} of ${SCROLL.distance} px`);
     goals.push(
       { what: `${name}: shown, 2,000 / 10 rows`, figure: median(m[2000].shown) / median(m[10].shown), unit: times, goal: { atMost: 3 } },
       { what: `${name}: frames/s scrolling 2,000`, figure: f.fps, unit: (n) => n.toFixed(1), goal: { atLeast: 55 } },
