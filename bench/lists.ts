@@ -86,7 +86,7 @@ export const SCREENS: ListScreen[] = [
 interface Measured {
   shown: number[];
   server: number[];
-  fps?: { fps: number; longest: number; pxPerSecond: number; scrolled: number; drawn: number; first: number };
+  fps?: { fps: number; longest: number; scrolled: number; drawn: number; first: number };
   nodes: number;
   heap: number;
 }
@@ -112,7 +112,7 @@ async function scrollFrames(p: Phone): Promise<NonNullable<Measured['fps']>> {
   await p.page.evaluate(call(COUNT_FRAMES));
   await p.cdp.send('Input.synthesizeScrollGesture', { x: VIEWPORT.width / 2, y: 450, yDistance: -SCROLL.distance, speed: SCROLL.speed, gestureSourceType: 'mouse' });
   const r = (await p.page.evaluate(call(FRAMES_COUNTED))) as { frames: number; ms: number; longest: number; scrolled: number; drawn: number; first: number };
-  return { fps: ((r.frames - 1) / r.ms) * 1000, longest: r.longest, pxPerSecond: (r.scrolled / r.ms) * 1000, scrolled: r.scrolled, drawn: r.drawn, first: r.first };
+  return { fps: ((r.frames - 1) / r.ms) * 1000, longest: r.longest, scrolled: r.scrolled, drawn: r.drawn, first: r.first };
 }
 
 export async function listBench(runs: number): Promise<void> {

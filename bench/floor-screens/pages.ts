@@ -11,6 +11,6 @@ export const FLOOR_ROWS_PATH = '/api/floor/rows';
 export const FLOOR_ROWS = Array.from({ length: 10 }, (_, i) => ({
   id: i + 1,
   subject: `第 ${i + 1} 則公告：年終盤點與各部門作業時程`,
-  line: `2026/12/${String(i + 10)} 管理部`,
+  line: `2026/12/${i + 10} 管理部`,
 }));
 export type FloorRow = (typeof FLOOR_ROWS)[number];
