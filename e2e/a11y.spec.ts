@@ -151,10 +151,18 @@ const FULL_STATES: State[] = [
   }],
 ];
 
-/** Waits for the busy overlay and the page's transitions to end. */
+/** Waits for the busy overlay and the page's transitions to end, and for a pressed button's ripple to go. */
 async function settle(page: Page) {
   await expect(page.locator('.busy-overlay')).toHaveCount(0, { timeout: 10_000 });
   await page.waitForTimeout(400);
+  // on a loaded machine a ripple can outlast that wait, and its fading white fails the contrast check;
+  // a spinner's animation never ends and does not count
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const moving = (a: Animation) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity;
+    return roots.every((root) => !root.querySelector('.ripple-effect') && !root.getAnimations().some(moving));
+  }, undefined, { timeout: 10_000 });
 }
 
 /** Walks through the states and collects, per state, what axe and the tap-target check find. */

@@ -67,8 +67,18 @@ test.describe('field sales', () => {
     const bubble = screen.locator('.leaflet-popup-content');
     await expect(bubble).toHaveText(HOSTILE_PROSPECT);
     await expect(bubble.locator('img, script, b')).toHaveCount(0);
+    // a pin the browser brings into view, as it does one that takes the focus, leaves the map as drawn
+    const pin = screen.getByRole('button', { name: '林口食品有限公司' });
+    const [drawn, shown] = await pin.evaluate((el) => {
+      const before = el.getBoundingClientRect().y;
+      el.scrollIntoView({ block: 'start', inline: 'start' });
+      return [before, el.getBoundingClientRect().y];
+    });
+    expect(shown).toBe(drawn);
     await screen.getByRole('button', { name: '縮小' }).click();
-    await screen.getByRole('button', { name: '林口食品有限公司' }).click();
+    // zoomed out, the pins draw together: 林口, south of the others, moves up
+    await expect.poll(async () => (await pin.boundingBox())!.y).toBeLessThan(drawn);
+    await pin.click();
     await expect(bubble).toHaveText('林口食品有限公司');
     await expect(screen.locator('.leaflet-popup')).toHaveCount(1);
     expect(await xss(page)).toBeUndefined();
