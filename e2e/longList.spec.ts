@@ -39,13 +39,24 @@ test.describe('a list of thousands of rows', () => {
     const list = currentScreen(page).getByRole('list');
     await list.hover();
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 5000);
+    // the wheel's scroll goes on after the last turn on a loaded machine: the checks below are of the list at rest
+    type Content = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scrollTop = () => list.evaluate(async (el) => (await el.closest<Content>('ion-content')!.getScrollElement()).scrollTop);
+    let last = -1;
+    const resting = async () => {
+      const now = await scrollTop();
+      const still = now === last;
+      last = now;
+      return still;
+    };
+    await expect.poll(resting, { intervals: [250], timeout: 10_000 }).toBe(true);
     await expect.poll(async () => (await drawn(page))[0], { timeout: 10_000 }).toBeGreaterThan(300);
     const far = await drawn(page);
     expect(far.length).toBeLessThan(mostDrawn(page));
     expect(far).toEqual(Array.from({ length: far.length }, (_, i) => far[0]! + i));
-    // the screen is full of rows, not a blank stretch between drawn ones
-    const onScreen = await rows(page).evaluateAll((els) => els.filter((el) => { const r = el.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; }).length);
-    expect(onScreen).toBeGreaterThan(5);
+    // once the scroll has come to rest, the screen is full of rows, not a blank stretch between drawn ones
+    const onScreen = () => rows(page).evaluateAll((els) => els.filter((el) => { const r = el.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; }).length);
+    await expect.poll(onScreen, { timeout: 10_000 }).toBeGreaterThan(5);
 
     // and back at the top, the first notice
     for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -5000);
