@@ -42,14 +42,12 @@ test.describe('a list of thousands of rows', () => {
     // the wheel's scroll goes on after the last turn on a loaded machine: the checks below are of the list at rest
     type Content = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
     const scrollTop = () => list.evaluate(async (el) => (await el.closest<Content>('ion-content')!.getScrollElement()).scrollTop);
-    let last = -1;
     const resting = async () => {
-      const now = await scrollTop();
-      const still = now === last;
-      last = now;
-      return still;
+      const before = await scrollTop();
+      await page.waitForTimeout(250);
+      return (await scrollTop()) === before;
     };
-    await expect.poll(resting, { intervals: [250], timeout: 10_000 }).toBe(true);
+    await expect.poll(resting, { timeout: 10_000 }).toBe(true);
     await expect.poll(async () => (await drawn(page))[0], { timeout: 10_000 }).toBeGreaterThan(300);
     const far = await drawn(page);
     expect(far.length).toBeLessThan(mostDrawn(page));
