@@ -1,5 +1,7 @@
 // Appointments ("bonca"): a customer's contact books one, follows it up and closes it.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { ApiError } from '../plugins/errors';
 import {
   appendAnswerText,
@@ -20,6 +22,7 @@ import { escapeHtml, textToRichText } from '../text/richText';
 import { attachmentsOf, linkAttachments } from './attachments';
 import { MAX_ITEMS, MAX_LENGTH, required, SMALL_BODY, text } from './limits';
 import { codeListSchema, listOrNotFound } from './lists';
+import { defaulted, fields, replyList, replyObject, string } from './schema';
 
 export const STATUS_NEW = '00';
 const STATUS_CLOSED_BY_CUSTOMER = '90';
@@ -36,136 +39,88 @@ const MAX_DAILY_BOOKINGS = 999;
 /** Feedback and closing notes of one appointment: each adds a paragraph to the answer text shown. */
 export const MAX_ANSWERS = 200;
 
-const string = { type: 'string' } as const;
-const strings = <K extends string>(...names: K[]) =>
-  Object.fromEntries(names.map((n) => [n, string])) as Record<K, typeof string>;
-
-const pickedFiles = { type: 'array', maxItems: MAX_ITEMS, default: [] } as const;
+const pickedFiles = defaulted(Type.Unsafe<unknown[]>({ type: 'array', maxItems: MAX_ITEMS, default: [] }));
 
 const initSchema = {
   response: {
-    200: {
-      type: 'object',
-      properties: {
-        ...strings('NumTel', 'NamAttn', 'Email', 'NamCust', 'CodCust', 'NumCntl', 'EnableModifyCntl'),
-        NumCntlSelect: codeListSchema,
-        CodExeSelect: codeListSchema,
-        TypBoncaSelect: codeListSchema,
-        OncaLvSelect: codeListSchema,
-        StsBoncaSelect: codeListSchema,
-        LevContSelect: codeListSchema,
-      },
-    },
+    200: replyObject({
+      ...fields(string, 'NumTel', 'NamAttn', 'Email', 'NamCust', 'CodCust', 'NumCntl', 'EnableModifyCntl'),
+      NumCntlSelect: codeListSchema,
+      CodExeSelect: codeListSchema,
+      TypBoncaSelect: codeListSchema,
+      OncaLvSelect: codeListSchema,
+      StsBoncaSelect: codeListSchema,
+      LevContSelect: codeListSchema,
+    }),
   },
-} as const;
-
-const NEW_FIELDS = [
-  'Email',
-  'DscTel',
-  'CodExe',
-  'TypBonca',
-  'OncaLv',
-  'DscBonca',
-  'PsFtp',
-  'DtmRang',
-  'PmBonca',
-  'NumCase',
-  'DtmPm',
-  'PmBoncaName',
-  'NumCntl',
-] as const;
-type NewBody = Record<(typeof NEW_FIELDS)[number], string> & { fileChoosed: unknown[] };
-
-const NEW_LENGTHS: Record<(typeof NEW_FIELDS)[number], number> = {
-  Email: MAX_LENGTH.line,
-  DscTel: MAX_LENGTH.line,
-  CodExe: MAX_LENGTH.code,
-  TypBonca: MAX_LENGTH.code,
-  OncaLv: MAX_LENGTH.code,
-  DscBonca: MAX_LENGTH.text,
-  PsFtp: MAX_LENGTH.fileList,
-  DtmRang: MAX_LENGTH.line,
-  PmBonca: MAX_LENGTH.code,
-  NumCase: MAX_LENGTH.line,
-  DtmPm: MAX_LENGTH.code,
-  PmBoncaName: MAX_LENGTH.line,
-  NumCntl: MAX_LENGTH.code,
 };
 
 // every text is optional, so that a field the app leaves out counts as empty, like "" does
 const newSchema = {
-  body: {
-    type: 'object',
-    properties: { ...Object.fromEntries(NEW_FIELDS.map((f) => [f, text(NEW_LENGTHS[f])])), fileChoosed: pickedFiles },
-  },
+  body: Type.Object({
+    Email: text(MAX_LENGTH.line),
+    DscTel: text(MAX_LENGTH.line),
+    CodExe: text(MAX_LENGTH.code),
+    TypBonca: text(MAX_LENGTH.code),
+    OncaLv: text(MAX_LENGTH.code),
+    DscBonca: text(MAX_LENGTH.text),
+    PsFtp: text(MAX_LENGTH.fileList),
+    DtmRang: text(MAX_LENGTH.line),
+    PmBonca: text(MAX_LENGTH.code),
+    NumCase: text(MAX_LENGTH.line),
+    DtmPm: text(MAX_LENGTH.code),
+    PmBoncaName: text(MAX_LENGTH.line),
+    NumCntl: text(MAX_LENGTH.code),
+    fileChoosed: pickedFiles,
+  }),
   response: {
-    200: { type: 'object', properties: strings('NumBonca', 'DscBonca', 'CodExeContent', 'TypBoncaContent', 'OncaLvContent') },
+    200: replyObject(fields(string, 'NumBonca', 'DscBonca', 'CodExeContent', 'TypBoncaContent', 'OncaLvContent')),
   },
-} as const;
-
-const HISTORY_FIELDS = [
-  'DtmBoncaBeg',
-  'DtmBoncaEnd',
-  'CodExe',
-  'TypBonca',
-  'OncaLv',
-  'NumCase',
-  'StsBoncaBeg',
-  'StsBoncaEnd',
-  'CodCust',
-  'NamCust',
-] as const;
-type HistoryBody = Record<(typeof HISTORY_FIELDS)[number], string>;
+};
 
 const historySchema = {
-  body: {
-    type: 'object',
-    properties: Object.fromEntries(HISTORY_FIELDS.map((f) => [f, text(f === 'NamCust' || f === 'NumCase' ? MAX_LENGTH.line : MAX_LENGTH.code)])),
-  },
+  body: Type.Object({
+    ...fields(text(MAX_LENGTH.code), 'DtmBoncaBeg', 'DtmBoncaEnd', 'CodExe', 'TypBonca', 'OncaLv'),
+    NumCase: text(MAX_LENGTH.line),
+    ...fields(text(MAX_LENGTH.code), 'StsBoncaBeg', 'StsBoncaEnd', 'CodCust'),
+    NamCust: text(MAX_LENGTH.line),
+  }),
   response: {
-    200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: strings(
-          'NumBonca',
-          'StsBonca',
-          'StsBoncaContent',
-          'EmpRecv',
-          'EmpProc',
-          'DscTel',
-          'Email',
-          'CodExeContent',
-          'TypBoncaContent',
-          'OncaLvContent',
-          'DscBonca',
-          'DscAns',
-          'DtmAnsl',
-          'EmpAnsl',
-        ),
-      },
-    },
+    200: replyList(
+      fields(
+        string,
+        'NumBonca',
+        'StsBonca',
+        'StsBoncaContent',
+        'EmpRecv',
+        'EmpProc',
+        'DscTel',
+        'Email',
+        'CodExeContent',
+        'TypBoncaContent',
+        'OncaLvContent',
+        'DscBonca',
+        'DscAns',
+        'DtmAnsl',
+        'EmpAnsl',
+      ),
+    ),
   },
-} as const;
-
-type AnswerBody = { NumBonca: string; DscCont: string; LevCont: string; PsFtp: string; fileChoosed: unknown[] };
+};
 
 const answerSchema = {
-  body: {
-    type: 'object',
-    required: ['NumBonca'],
-    properties: {
-      NumBonca: required(MAX_LENGTH.code),
-      DscCont: text(MAX_LENGTH.text),
-      LevCont: text(MAX_LENGTH.code),
-      PsFtp: text(MAX_LENGTH.fileList),
-      fileChoosed: pickedFiles,
-    },
-  },
-  response: { 200: { type: 'object', properties: {} } },
-} as const;
+  body: Type.Object({
+    NumBonca: required(MAX_LENGTH.code),
+    DscCont: text(MAX_LENGTH.text),
+    LevCont: text(MAX_LENGTH.code),
+    PsFtp: text(MAX_LENGTH.fileList),
+    fileChoosed: pickedFiles,
+  }),
+  response: { 200: Type.Object({}) },
+};
+type AnswerBody = Static<typeof answerSchema.body>;
 
-export async function boncaRoutes(app: FastifyInstance): Promise<void> {
+export const boncaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
 
   function contactOf(request: FastifyRequest): ContactWithCustomer | undefined {
@@ -202,7 +157,7 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post<{ Body: NewBody }>('/bonca/new', { schema: newSchema, config: { write: true } }, async (request) => {
+  app.post('/bonca/new', { schema: newSchema, config: { write: true } }, async (request) => {
     const b = request.body;
     const dbId = request.dbId;
     const contact = contactOf(request);
@@ -285,7 +240,7 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
     return contact.codCust;
   }
 
-  app.post<{ Body: HistoryBody }>('/bonca/history', { schema: historySchema, bodyLimit: SMALL_BODY }, async (request) => {
+  app.post('/bonca/history', { schema: historySchema, bodyLimit: SMALL_BODY }, async (request) => {
     const b = request.body;
     for (const date of [b.DtmBoncaBeg, b.DtmBoncaEnd]) {
       if (date !== '' && !isCompactDate(date)) throw new ApiError(400, `日期格式不正確 (應為 yyyymmdd): ${date}`);
@@ -308,8 +263,7 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** Feedback and closing: both add a dated paragraph to the answer text the inquiry shows. */
-  function answer(request: FastifyRequest<{ Body: AnswerBody }>, kind: 'feedback' | 'close'): Record<string, never> {
-    const b = request.body;
+  function answer(request: FastifyRequest, b: AnswerBody, kind: 'feedback' | 'close'): Record<string, never> {
     const { dbId, user } = request;
     const appointment = findAppointment(db, dbId, b.NumBonca);
     if (!appointment) throw new ApiError(404, `找不到預約編號: ${b.NumBonca}`);
@@ -351,6 +305,6 @@ export async function boncaRoutes(app: FastifyInstance): Promise<void> {
   }
 
   const answerRoute = { schema: answerSchema, config: { write: true } } as const;
-  app.post<{ Body: AnswerBody }>('/bonca/feedback', answerRoute, async (request) => answer(request, 'feedback'));
-  app.post<{ Body: AnswerBody }>('/bonca/custend', answerRoute, async (request) => answer(request, 'close'));
-}
+  app.post('/bonca/feedback', answerRoute, async (request) => answer(request, request.body, 'feedback'));
+  app.post('/bonca/custend', answerRoute, async (request) => answer(request, request.body, 'close'));
+};

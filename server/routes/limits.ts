@@ -3,6 +3,8 @@
 // A route takes them with one import: `text(MAX_LENGTH.line)` for a field, `bodyLimit: SMALL_BODY`
 // for a route that takes only codes and short texts, and `config: { write: true }` (see
 // plugins/writeLimit.ts) for a route that changes or adds records.
+import { Type } from 'typebox';
+import { defaulted } from './schema';
 
 /** Longest texts, in characters (JSON string length). */
 export const MAX_LENGTH = {
@@ -25,11 +27,6 @@ export const SMALL_BODY = 16 * 1024;
 export const DEFAULT_BODY = 256 * 1024;
 
 /** An optional text field of at most max characters; absent counts as "". */
-export const text = (max: number) => ({ type: 'string', maxLength: max, default: '' }) as const;
+export const text = (max: number) => defaulted(Type.String({ maxLength: max, default: '' }));
 /** A required text field of at most max characters. */
-export const required = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
-/** Text fields of one bound, by name. */
-export function texts<K extends string>(max: number, ...names: K[]): Record<K, ReturnType<typeof text>> {
-  return Object.fromEntries(names.map((n) => [n, text(max)])) as Record<K, ReturnType<typeof text>>;
-}
+export const required = (max: number) => Type.String({ maxLength: max });
