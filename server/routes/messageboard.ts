@@ -1,6 +1,8 @@
 // The message board: messages between users, read, answered and kept by their recipient, closed by their sender.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
+import { Type, type Static } from 'typebox';
 import { DATABASE_FILE } from '../db/database';
 import { GENERAL_AREA } from '../files/uploadFiles';
 import { ApiError } from '../plugins/errors';
@@ -29,16 +31,11 @@ import { textToRichText } from '../text/richText';
 import { MAX_LENGTH, SMALL_BODY, text } from './limits';
 import { codeListSchema as codeList, NOTHING_FOUND } from './lists';
 import { ReplyCache, sendKept } from './replyCache';
+import { defaulted, fields, replyList, replyObject, string } from './schema';
 
 const initSchema = {
-  response: {
-    200: {
-      type: 'object',
-      required: ['ClsBbsSelect', 'LevBbsSelect'],
-      properties: { ClsBbsSelect: codeList, LevBbsSelect: codeList },
-    },
-  },
-} as const;
+  response: { 200: Type.Object({ ClsBbsSelect: codeList, LevBbsSelect: codeList }) },
+};
 
 /** The upload area whose files messages take, besides uploads made without an area. */
 const ATTACHMENT_AREA = 'ubbs';
@@ -46,60 +43,38 @@ const MAX_NUMBERS = 500;
 /** A number list of MAX_NUMBERS numbers of up to 15 digits, joined with ",". */
 const NUMBER_LIST_LENGTH = MAX_NUMBERS * 16;
 
-const string = { type: 'string' } as const;
 // a number list is text; a client may send a lone number as a number
-const numbers = { anyOf: [{ type: 'string', maxLength: NUMBER_LIST_LENGTH }, { type: 'integer' }] } as const;
+const numbers = Type.Union([Type.String({ maxLength: NUMBER_LIST_LENGTH }), Type.Integer()]);
 
-const rowSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      ...Object.fromEntries(
-        ['NumBbs', 'DatBbs', 'TimBbs', 'EmpBbs', 'ToBbs', 'SumBbs', 'DscBbs', 'DscAns', 'StsBbs', 'StsBbsContent', 'AnsReq', 'KeepApp',
-          'ClsBbs', 'LevBbs', 'TypBbs', 'Data1'].map((f) => [f, string]),
-      ),
-      Files: { type: 'array', items: { type: 'object', properties: { FileName: string } } },
-    },
-  },
-} as const;
+const rowSchema = replyList({
+  ...fields(
+    string,
+    'NumBbs', 'DatBbs', 'TimBbs', 'EmpBbs', 'ToBbs', 'SumBbs', 'DscBbs', 'DscAns', 'StsBbs', 'StsBbsContent', 'AnsReq', 'KeepApp',
+    'ClsBbs', 'LevBbs', 'TypBbs', 'Data1',
+  ),
+  Files: Type.Array(replyObject({ FileName: string })),
+});
 
-const coordinateText = { type: 'string', maxLength: MAX_LENGTH.code } as const;
-const numberParams = {
-  type: 'object',
-  properties: { numBbs: { type: 'string', maxLength: NUMBER_LIST_LENGTH }, lat: coordinateText, long: coordinateText },
-} as const;
-const numberBody = { type: 'object', required: ['NumBbs'], properties: { NumBbs: numbers, DscAns: text(MAX_LENGTH.text) } } as const;
+const coordinateText = Type.Optional(Type.String({ maxLength: MAX_LENGTH.code }));
+const numberParams = Type.Object({
+  numBbs: Type.Optional(Type.String({ maxLength: NUMBER_LIST_LENGTH })),
+  lat: coordinateText,
+  long: coordinateText,
+});
+const numberBody = Type.Object({ NumBbs: numbers, DscAns: text(MAX_LENGTH.text) });
 
 const newSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      ToBbs: text(MAX_LENGTH.line),
-      ClsBbs: text(MAX_LENGTH.code),
-      LevBbs: text(MAX_LENGTH.code),
-      TypBbs: text(MAX_LENGTH.code),
-      SumBbs: text(MAX_LENGTH.line),
-      DscBbs: text(MAX_LENGTH.text),
-      PsFtp: text(MAX_LENGTH.fileList),
-      BbsCase: { anyOf: [{ type: 'string', maxLength: MAX_LENGTH.code }, { type: 'integer' }], default: '' },
-      AnsReq: { type: 'string', enum: ['Y', 'N'], default: 'N' },
-    },
-  },
-} as const;
-
-interface NumberParams {
-  numBbs?: string;
-  lat?: string;
-  long?: string;
-}
-interface NumberBody {
-  NumBbs: string | number;
-  DscAns: string;
-}
-type NewBody = Record<'ToBbs' | 'ClsBbs' | 'LevBbs' | 'SumBbs' | 'DscBbs' | 'TypBbs' | 'PsFtp', string> & {
-  AnsReq: 'Y' | 'N';
-  BbsCase: string | number;
+  body: Type.Object({
+    ToBbs: text(MAX_LENGTH.line),
+    ClsBbs: text(MAX_LENGTH.code),
+    LevBbs: text(MAX_LENGTH.code),
+    TypBbs: text(MAX_LENGTH.code),
+    SumBbs: text(MAX_LENGTH.line),
+    DscBbs: text(MAX_LENGTH.text),
+    PsFtp: text(MAX_LENGTH.fileList),
+    BbsCase: defaulted(Type.Union([Type.String({ maxLength: MAX_LENGTH.code }), Type.Integer()], { default: '' })),
+    AnsReq: defaulted(Type.Unsafe<'Y' | 'N'>({ type: 'string', enum: ['Y', 'N'], default: 'N' })),
+  }),
 };
 
 /** "12,15,20" as numbers; the same number twice counts once. */
@@ -112,7 +87,7 @@ function numberList(value: string | number | undefined): number[] {
   return list;
 }
 
-function positionOf(params: NumberParams): Position {
+function positionOf(params: Static<typeof numberParams>): Position {
   return parsePosition(params.lat, params.long);
 }
 
@@ -129,7 +104,7 @@ function belongs(m: MessageParties, userId: string, role: Role): boolean {
   return m.toUser === userId || m.fromUser === userId;
 }
 
-export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
+export const messageboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const now = () => compactTimestamp(app.clock());
 
@@ -162,8 +137,8 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
   function numberedRows(request: FastifyRequest, reply: FastifyReply, numBbs: string | undefined) {
     const list = numberList(numBbs);
     owned(request, list, 'party');
-    reply.type('application/json; charset=utf-8');
-    return numberedMessagesJson(db, request.dbId, request.user.userId, list);
+    // already JSON: sent as it is, past the serializer
+    return reply.type('application/json; charset=utf-8').send(numberedMessagesJson(db, request.dbId, request.user.userId, list));
   }
 
   // the choices of the message board's class and level pickers
@@ -175,13 +150,13 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
   // received messages: all of the list, or the rows of the numbered ones
   const received = { schema: { params: numberParams, response: { 200: rowSchema } } };
   app.get('/messageboard', received, async (request, reply) => wholeList(request, reply, 'received'));
-  app.get<{ Params: NumberParams }>('/messageboard/:numBbs', received, async (request, reply) =>
+  app.get('/messageboard/:numBbs', received, async (request, reply) =>
     numberedRows(request, reply, request.params.numBbs),
   );
 
   // sent messages with their answers
   app.get('/messageboard/ansunread', received, async (request, reply) => wholeList(request, reply, 'sent'));
-  app.get<{ Params: NumberParams }>('/messageboard/ansunread/:numBbs', received, async (request, reply) =>
+  app.get('/messageboard/ansunread/:numBbs', received, async (request, reply) =>
     numberedRows(request, reply, request.params.numBbs),
   );
 
@@ -194,12 +169,12 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
 
   const write = { write: true } as const;
 
-  app.put<{ Params: NumberParams }>('/messageboard/:numBbs/:lat/:long', { schema: { params: numberParams }, config: write }, async (request) => {
+  app.put('/messageboard/:numBbs/:lat/:long', { schema: { params: numberParams }, config: write }, async (request) => {
     const where = positionOf(request.params);
     return change(request, request.params.numBbs, 'recipient', (list) => markSeen(db, request.dbId, list, now(), where));
   });
 
-  app.post<{ Params: NumberParams; Body: NumberBody }>(
+  app.post(
     '/messageboard/ans/:lat/:long',
     { schema: { params: numberParams, body: numberBody }, config: write },
     async (request) => {
@@ -214,16 +189,16 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: NumberParams }>('/messageboard/updatekeepstatus/:numBbs', { schema: { params: numberParams }, config: write }, async (request) =>
+  app.put('/messageboard/updatekeepstatus/:numBbs', { schema: { params: numberParams }, config: write }, async (request) =>
     change(request, request.params.numBbs, 'recipient', (list) => switchKeep(db, request.dbId, list)),
   );
 
   const numberRoute = { schema: { body: numberBody }, config: write, bodyLimit: SMALL_BODY } as const;
-  app.post<{ Body: NumberBody }>('/messageboard/ansr', numberRoute, async (request) =>
+  app.post('/messageboard/ansr', numberRoute, async (request) =>
     change(request, request.body.NumBbs, 'sender', (list) => markAnswerRead(db, request.dbId, list)),
   );
 
-  app.post<{ Body: NumberBody }>('/messageboard/close', numberRoute, async (request) =>
+  app.post('/messageboard/close', numberRoute, async (request) =>
     change(request, request.body.NumBbs, 'sender', (list) => closeMessages(db, request.dbId, list, now())),
   );
 
@@ -262,7 +237,7 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
     return names;
   }
 
-  app.post<{ Body: NewBody }>('/messageboard/new', { schema: newSchema, config: write }, async (request) => {
+  app.post('/messageboard/new', { schema: newSchema, config: write }, async (request) => {
     const b = request.body;
     const { dbId, user } = request;
     const toUser = recipientOf(dbId, b.ToBbs);
@@ -301,4 +276,4 @@ export async function messageboardRoutes(app: FastifyInstance): Promise<void> {
     }).immediate();
     return { NumBbs: String(numBbs), ToBbs: findUserName(db, toUser) ?? toUser };
   });
-}
+};
