@@ -1,5 +1,6 @@
 // The lookups behind the app's search buttons and pickers.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { searchCodes } from '../repo/codes';
 import { findContact } from '../repo/contacts';
 import { listCustomerCntls, searchCustomers } from '../repo/customers';
@@ -7,55 +8,38 @@ import { searchProjects } from '../repo/projects';
 import { searchUsers } from '../repo/users';
 import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
 import { codeListSchema, listOrNotFound } from './lists';
+import { fields, string } from './schema';
 
 // an absent text matches everything, as an empty one does
-const fullTextBody = {
-  type: 'object',
-  properties: { FullText: text(MAX_LENGTH.line) },
-} as const;
+const fullText = { FullText: text(MAX_LENGTH.line) };
+const fullTextBody = Type.Object(fullText);
 
-interface FullTextBody {
-  FullText: string;
-}
+const pairList = <K extends string>(first: K, second: K) => Type.Array(Type.Object(fields(string, first, second)));
 
-const pairList = (first: string, second: string) =>
-  ({
-    type: 'array',
-    items: {
-      type: 'object',
-      required: [first, second],
-      properties: { [first]: { type: 'string' }, [second]: { type: 'string' } },
-    },
-  }) as const;
-
-export async function assistRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: FullTextBody }>(
+export const assistRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/assist/user',
     { schema: { body: fullTextBody, response: { 200: pairList('UserId', 'UserNm') } }, bodyLimit: SMALL_BODY },
     async (request) => listOrNotFound(searchUsers(app.db, request.dbId, request.body.FullText)),
   );
 
-  app.post<{ Body: FullTextBody }>(
+  app.post(
     '/assist/cust',
     { schema: { body: fullTextBody, response: { 200: pairList('CodCust', 'NamCust') } }, bodyLimit: SMALL_BODY },
     async (request) => listOrNotFound(searchCustomers(app.db, request.dbId, request.body.FullText)),
   );
 
-  app.post<{ Body: FullTextBody }>(
+  app.post(
     '/assist/uaproj',
     { schema: { body: fullTextBody, response: { 200: codeListSchema } }, bodyLimit: SMALL_BODY },
     async (request) => listOrNotFound(searchProjects(app.db, request.dbId, request.body.FullText)),
   );
 
-  app.post<{ Body: FullTextBody & { CodeId: string } }>(
+  app.post(
     '/assist/codd',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['CodeId'],
-          properties: { ...fullTextBody.properties, CodeId: required(MAX_LENGTH.code) },
-        },
+        body: Type.Object({ ...fullText, CodeId: required(MAX_LENGTH.code) }),
         response: { 200: codeListSchema },
       },
       bodyLimit: SMALL_BODY,
@@ -68,4 +52,4 @@ export async function assistRoutes(app: FastifyInstance): Promise<void> {
     const contact = findContact(app.db, request.dbId, request.user.userId);
     return listOrNotFound(contact ? listCustomerCntls(app.db, request.dbId, contact.codCust) : []);
   });
-}
+};

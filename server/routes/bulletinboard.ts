@@ -1,35 +1,25 @@
 // Bulletin board ("utell"): the company's notices that are valid today, with the user's read marks.
 // Opening a notice is what marks it read.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { DOCUMENT_AREA } from '../files/documentFiles';
 import { ApiError } from '../plugins/errors';
 import { findValidNotice, listValidNotices, markNoticeRead, type NoticeDetail } from '../repo/notices';
 import { compactDate } from '../text/dates';
 import { MAX_LENGTH } from './limits';
 import { listOrNotFound } from './lists';
-
-const string = { type: 'string' } as const;
+import { fields, integer, replyList, replyObject, string } from './schema';
 
 const listSchema = {
-  response: {
-    200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { NumTell: string, MainTell: string, Readed: { type: 'integer' } },
-      },
-    },
-  },
-} as const;
+  response: { 200: replyList({ NumTell: string, MainTell: string, Readed: integer }) },
+};
 
 const DETAIL_FIELDS = ['NamEmp', 'UtellDatTell', 'MainTell', 'DscTell', 'UtellDatBeg', 'UtellDatEnd', 'LdocmBmpWeb', 'NumDocm'] as const;
 
 const detailSchema = {
-  params: { type: 'object', required: ['numTell'], properties: { numTell: { type: 'string', maxLength: MAX_LENGTH.code } } },
-  response: {
-    200: { type: 'object', properties: Object.fromEntries(DETAIL_FIELDS.map((f) => [f, string])) },
-  },
-} as const;
+  params: Type.Object({ numTell: Type.String({ maxLength: MAX_LENGTH.code }) }),
+  response: { 200: replyObject(fields(string, ...DETAIL_FIELDS)) },
+};
 
 /** yyyymmdd as yyyy/mm/dd, the way the app shows dates it does not reformat. */
 function slashed(day: string): string {
@@ -51,7 +41,7 @@ function detailReply(n: NoticeDetail): Record<(typeof DETAIL_FIELDS)[number], st
   };
 }
 
-export async function bulletinboardRoutes(app: FastifyInstance): Promise<void> {
+export const bulletinboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
 
   app.get('/bulletinboard', { schema: listSchema }, async (request) => {
@@ -59,7 +49,7 @@ export async function bulletinboardRoutes(app: FastifyInstance): Promise<void> {
     return listOrNotFound(notices.map((n) => ({ NumTell: n.numTell, MainTell: n.mainTell, Readed: n.read ? 1 : 0 })));
   });
 
-  app.get<{ Params: { numTell: string } }>('/bulletinboard/:numTell', { schema: detailSchema }, async (request) => {
+  app.get('/bulletinboard/:numTell', { schema: detailSchema }, async (request) => {
     const { dbId, user } = request;
     const now = app.clock();
     const notice = findValidNotice(db, dbId, request.params.numTell, compactDate(now));
@@ -67,4 +57,4 @@ export async function bulletinboardRoutes(app: FastifyInstance): Promise<void> {
     markNoticeRead(db, dbId, notice.numTell, user.userId, now.getTime());
     return detailReply(notice);
   });
-}
+};

@@ -1,16 +1,20 @@
 // Code lists by id, e.g. the schedule types (TYPSCH), whole or one code's content.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ApiError } from '../plugins/errors';
 import { findCodeContent, listCodes } from '../repo/codes';
-import { MAX_LENGTH } from './limits';
+import { MAX_LENGTH, required } from './limits';
 import { codeListSchema } from './lists';
+import { fields, replyObject, string } from './schema';
 
-export async function coddRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { codeId: string } }>(
+const code = required(MAX_LENGTH.code);
+
+export const coddRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/codd/:codeId',
     {
       schema: {
-        params: { type: 'object', required: ['codeId'], properties: { codeId: { type: 'string', maxLength: MAX_LENGTH.code } } },
+        params: Type.Object({ codeId: code }),
         response: { 200: codeListSchema },
       },
     },
@@ -22,16 +26,12 @@ export async function coddRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { codeId: string; code: string } }>(
+  app.get(
     '/getcoddcontent/:codeId/:code',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['codeId', 'code'],
-          properties: { codeId: { type: 'string', maxLength: MAX_LENGTH.code }, code: { type: 'string', maxLength: MAX_LENGTH.code } },
-        },
-        response: { 200: { type: 'object', properties: { Code: { type: 'string' }, Content: { type: 'string' } } } },
+        params: Type.Object(fields(code, 'codeId', 'code')),
+        response: { 200: replyObject(fields(string, 'Code', 'Content')) },
       },
     },
     async (request) => {
@@ -41,4 +41,4 @@ export async function coddRoutes(app: FastifyInstance): Promise<void> {
       return { Code: code, Content: content };
     },
   );
-}
+};
