@@ -1,6 +1,8 @@
 // Document approval ("docm"): the steps that wait for a user (approvals "S", countersignings "M"),
 // the documents with their source forms, and the answers that move the documents on.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static, type TProperties } from 'typebox';
 import { ApiError } from '../plugins/errors';
 import { slashedDate } from '../text/dates';
 import {
@@ -31,6 +33,7 @@ import { MAX_ITEMS as MAX_SELECTED, parseSelectItems } from '../text/selectionIt
 import { documentTypesOf, listOrderOf } from './docmListHeaders';
 import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
 import { listOrNotFound } from './lists';
+import { fields, number, replyList, replyObject, string } from './schema';
 
 const KINDS: readonly Kind[] = ['S', 'M'];
 const KIND_TEXT: Record<Kind, string> = { S: '呈核', M: '會辦' };
@@ -42,82 +45,41 @@ const ANSWER_STATUSES: readonly string[] = ['10', '20', '25', '27', '30', '90'];
 /** What a batch approval answers for each step: "如擬". */
 const BATCH_STATUS = '20';
 
-const string = { type: 'string' } as const;
-const number = { type: 'number' } as const;
 /** Request fields: codes, numbers and ids. */
 const code = required(MAX_LENGTH.code);
-const props = (type: typeof string | typeof number, ...names: string[]) => Object.fromEntries(names.map((n) => [n, type]));
+const optionalCode = Type.Optional(code);
 // the app hands back the step values as it got them; a client may send them as text
-const stepValue = { anyOf: [{ type: 'integer' }, code] } as const;
+const stepValue = Type.Union([Type.Integer(), code]);
 
-const pendingSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      ...props(string, 'NumDocm', 'TypSM', 'DatDocm', 'ChrDocm', 'StsProc', 'HstDocm', 'TypDocm', 'TypDocmName'),
-      ...props(number, 'Lin', 'Seq', 'Pre'),
-    },
-  },
-} as const;
+const pendingSchema = replyList({
+  ...fields(string, 'NumDocm', 'TypSM', 'DatDocm', 'ChrDocm', 'StsProc', 'HstDocm', 'TypDocm', 'TypDocmName'),
+  ...fields(number, 'Lin', 'Seq', 'Pre'),
+});
 
-const attachInfoSchema = {
-  type: 'array',
-  items: { type: 'object', properties: { ...props(string, 'TypDocd', 'NumDocm', 'FilePath', 'NamDocm'), LinDocm: number } },
-} as const;
+const attachInfoSchema = replyList({ ...fields(string, 'TypDocd', 'NumDocm', 'FilePath', 'NamDocm'), LinDocm: number });
 
-const detailSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      ...props(string, 'NumDocm', 'TypSM', 'StsProc', 'DatDocm', 'DatConf', 'HstDocm', 'DscDocm', 'TypDocm', 'TypDocmName', 'MeetOk'),
-      ...props(number, 'Lin', 'Seq', 'Pre'),
-      AttachInfos: attachInfoSchema,
-    },
-  },
-} as const;
+const detailSchema = replyList({
+  ...fields(string, 'NumDocm', 'TypSM', 'StsProc', 'DatDocm', 'DatConf', 'HstDocm', 'DscDocm', 'TypDocm', 'TypDocmName', 'MeetOk'),
+  ...fields(number, 'Lin', 'Seq', 'Pre'),
+  AttachInfos: attachInfoSchema,
+});
 
-const LEAVE_REPLY = {
-  type: 'object',
-  properties: { ...props(string, 'NumEtra', 'DtmBeg', 'DtmEnd', 'NamEmp', 'NamRest', 'NamClsRest'), HurEtra: number },
-} as const;
+const LEAVE_REPLY = replyObject({ ...fields(string, 'NumEtra', 'DtmBeg', 'DtmEnd', 'NamEmp', 'NamRest', 'NamClsRest'), HurEtra: number });
 
 // a form's reply is one object or a list by its type; each comes from a fixed column list
 const sourceSchema = {
-  params: { type: 'object', required: ['numDocm', 'typDocm'], properties: { numDocm: code, typDocm: code } },
-} as const;
+  params: Type.Object(fields(code, 'numDocm', 'typDocm')),
+};
 
-const stepBody = {
-  type: 'object',
-  required: ['NumDocm', 'Lin', 'Seq', 'Pre'],
-  properties: { NumDocm: code, Lin: stepValue, Seq: stepValue, Pre: stepValue, TypSM: code },
-} as const;
+const stepFields = { NumDocm: code, Lin: stepValue, Seq: stepValue, Pre: stepValue };
+const stepBody = Type.Object({ ...stepFields, TypSM: optionalCode });
 const answerSchema = {
-  body: {
-    ...stepBody,
-    required: [...stepBody.required, 'TypSM', 'Sts', 'UserId'],
-    properties: { ...stepBody.properties, Sts: code, Dsc: text(MAX_LENGTH.text), UserId: code },
-  },
-} as const;
+  body: Type.Object({ ...stepFields, TypSM: code, Sts: code, Dsc: text(MAX_LENGTH.text), UserId: code }),
+};
 const selectionSchema = {
   // each selected step is "kind,number,line,sequence,previous;"
-  body: { type: 'object', required: ['SelectItems'], properties: { SelectItems: required(MAX_SELECTED * (MAX_LENGTH.code + 40)) } },
-} as const;
-
-interface StepBody {
-  NumDocm: string;
-  Lin: number | string;
-  Seq: number | string;
-  Pre: number | string;
-  TypSM?: string;
-}
-interface AnswerBody extends StepBody {
-  TypSM: string;
-  Sts: string;
-  Dsc: string;
-  UserId: string;
-}
+  body: Type.Object({ SelectItems: required(MAX_SELECTED * (MAX_LENGTH.code + 40)) }),
+};
 
 /** A step value of a body: a whole number, sent as a number or as its digits. */
 function stepNumber(value: number | string, name: string): number {
@@ -140,7 +102,7 @@ interface StepRef {
   kind?: Kind;
 }
 
-export async function docmRoutes(app: FastifyInstance): Promise<void> {
+export const docmRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   function pending(request: FastifyRequest, kinds: readonly Kind[], typDocm: string | null) {
@@ -202,7 +164,7 @@ export async function docmRoutes(app: FastifyInstance): Promise<void> {
     if (step.stsProc === STEP_SENT) setStepStatus(db, request.dbId, step.numDocm, step.lin, STEP_RECEIVED);
   }
 
-  const bodyRef = (b: StepBody): StepRef => ({
+  const bodyRef = (b: Static<typeof stepBody>): StepRef => ({
     numDocm: b.NumDocm,
     lin: stepNumber(b.Lin, 'Lin'),
     seq: stepNumber(b.Seq, 'Seq'),
@@ -211,29 +173,26 @@ export async function docmRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** Applies the action to every selected step, or, when one of them is refused, to none. */
-  function batch(request: FastifyRequest<{ Body: { SelectItems: string } }>, apply: (step: StepState) => void) {
-    const items = parseSelectItems(request.body.SelectItems);
+  function batch(request: FastifyRequest, selectItems: string, apply: (step: StepState) => void) {
+    const items = parseSelectItems(selectItems);
     db.transaction(() => {
       for (const item of items) apply(waitingStep(request, item));
     }).immediate();
     return {};
   }
 
-  const listParams = { type: 'object', properties: { codTyp: code, typDocm: code } } as const;
-  const listOptions = { schema: { params: listParams, response: { 200: pendingSchema } } };
+  const listOf = <P extends TProperties>(params: P) => ({ schema: { params: Type.Object(params), response: { 200: pendingSchema } } });
 
-  app.get<{ Params: { codTyp: string } }>('/docm/codTyp/:codTyp', listOptions, async (request) =>
-    pending(request, [kindOf(request.params.codTyp)], null),
-  );
-  app.get<{ Params: { codTyp: string; typDocm: string } }>('/docm/:codTyp/:typDocm', listOptions, async (request) =>
+  app.get('/docm/codTyp/:codTyp', listOf({ codTyp: code }), async (request) => pending(request, [kindOf(request.params.codTyp)], null));
+  app.get('/docm/:codTyp/:typDocm', listOf(fields(code, 'codTyp', 'typDocm')), async (request) =>
     pending(request, [kindOf(request.params.codTyp)], request.params.typDocm),
   );
   // every step that waits for the user, of both kinds
-  app.get('/docm', listOptions, async (request) => pending(request, KINDS, null));
+  app.get('/docm', listOf({}), async (request) => pending(request, KINDS, null));
 
-  app.get<{ Params: { codTyp: string; numDocm: string; lin: string } }>(
+  app.get(
     '/docm/docmdetail/:codTyp/:numDocm/:lin',
-    { schema: { params: { type: 'object', properties: { codTyp: code, numDocm: code, lin: code } }, response: { 200: detailSchema } } },
+    { schema: { params: Type.Object(fields(code, 'codTyp', 'numDocm', 'lin')), response: { 200: detailSchema } } },
     async (request) => {
       const { codTyp, numDocm } = request.params;
       const kind = kindOf(codTyp);
@@ -271,7 +230,7 @@ export async function docmRoutes(app: FastifyInstance): Promise<void> {
     return doc;
   }
 
-  app.get<{ Params: { numDocm: string; typDocm: string } }>('/docm/source/:numDocm/:typDocm', { schema: sourceSchema }, async (request) => {
+  app.get('/docm/source/:numDocm/:typDocm', { schema: sourceSchema }, async (request) => {
     const { numDocm, typDocm } = request.params;
     documentOf(request, numDocm, typDocm);
     const { dbId } = request;
@@ -285,9 +244,9 @@ export async function docmRoutes(app: FastifyInstance): Promise<void> {
     return form;
   });
 
-  app.get<{ Params: { numDocm: string } }>(
+  app.get(
     '/docm/eetra/:numDocm',
-    { schema: { params: { type: 'object', properties: { numDocm: code } }, response: { 200: LEAVE_REPLY } } },
+    { schema: { params: Type.Object({ numDocm: code }), response: { 200: LEAVE_REPLY } } },
     async (request) => {
       const { numDocm } = request.params;
       documentOf(request, numDocm, 'A5');
@@ -298,7 +257,7 @@ export async function docmRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const write = { write: true } as const;
-  app.post<{ Body: AnswerBody }>('/docm/ans', { schema: answerSchema, config: write }, async (request) => {
+  app.post('/docm/ans', { schema: answerSchema, config: write }, async (request) => {
     const b = request.body;
     // an answer is always the signed-in user's own
     if (b.UserId !== request.user.userId) throw new ApiError(403, '回覆人員與登入人員不符');
@@ -306,16 +265,16 @@ export async function docmRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.post<{ Body: StepBody }>('/docm/receive', { schema: { body: stepBody }, config: write, bodyLimit: SMALL_BODY }, async (request) => {
+  app.post('/docm/receive', { schema: { body: stepBody }, config: write, bodyLimit: SMALL_BODY }, async (request) => {
     receive(request, waitingStep(request, bodyRef(request.body)));
     return {};
   });
 
   const batchRoute = { schema: selectionSchema, config: write } as const;
-  app.post<{ Body: { SelectItems: string } }>('/docm/ansall', batchRoute, async (request) =>
-    batch(request, (step) => answer(request, step, BATCH_STATUS, '')),
+  app.post('/docm/ansall', batchRoute, async (request) =>
+    batch(request, request.body.SelectItems, (step) => answer(request, step, BATCH_STATUS, '')),
   );
-  app.post<{ Body: { SelectItems: string } }>('/docm/receiveall', batchRoute, async (request) =>
-    batch(request, (step) => receive(request, step)),
+  app.post('/docm/receiveall', batchRoute, async (request) =>
+    batch(request, request.body.SelectItems, (step) => receive(request, step)),
   );
-}
+};
