@@ -1,8 +1,10 @@
 // Downloads of uploaded files. Only what the upload table lists is served: the path on disk is built
 // from the table's row, never from the request.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { Type, type Static } from 'typebox';
 import { findDocumentFile, findDocumentLineFile } from '../files/documentFiles';
 import { contentTypeOf, GENERAL_AREA, storedFilePath, UPLOAD_AREAS } from '../files/uploadFiles';
 import { ApiError } from '../plugins/errors';
@@ -10,25 +12,16 @@ import { isParty } from '../repo/documents';
 import { LINK_MESSAGE, mayReadMessageFiles } from '../repo/messages';
 import { LINK_TODO, mayReadTodoFiles } from '../repo/todos';
 import { findUpload, type Upload } from '../repo/uploads';
-import { MAX_LENGTH } from './limits';
+import { MAX_LENGTH, required } from './limits';
+import { string } from './schema';
 
 const FILE_NOT_FOUND = '找不到檔案';
 
-const params = {
-  type: 'object',
-  required: ['area', 'name'],
-  properties: {
-    area: { type: 'string', maxLength: MAX_LENGTH.code },
-    name: { type: 'string', maxLength: MAX_LENGTH.line },
-    ext: { type: 'string', maxLength: MAX_LENGTH.code },
-  },
-} as const;
-
-interface DownloadParams {
-  area: string;
-  name: string;
-  ext?: string;
-}
+const params = Type.Object({
+  area: required(MAX_LENGTH.code),
+  name: required(MAX_LENGTH.line),
+  ext: Type.Optional(required(MAX_LENGTH.code)),
+});
 
 /** RFC 5987 form, so that a Chinese file name survives the header. */
 function attachmentDisposition(fileName: string): string {
@@ -36,25 +29,16 @@ function attachmentDisposition(fileName: string): string {
   return `attachment; filename*=UTF-8''${encoded}`;
 }
 
-const documentParams = {
-  type: 'object',
-  required: ['numDocm'],
-  properties: { numDocm: { type: 'string', maxLength: MAX_LENGTH.code } },
-} as const;
+const documentParams = Type.Object({ numDocm: required(MAX_LENGTH.code) });
 
-const documentLineParams = {
-  type: 'object',
-  required: ['numDocm', 'linDocm'],
-  properties: { numDocm: { type: 'string' }, linDocm: { type: 'string' } },
-} as const;
+const documentLineParams = Type.Object({ numDocm: string, linDocm: string });
 
 /** An upload made without an area is served under the area of the record it was attached to. */
 const servedUnder = (upload: Upload, area: string) =>
   upload.area === area || (upload.area === GENERAL_AREA && upload.linkedKind === area);
 
-export async function downloadRoutes(app: FastifyInstance): Promise<void> {
-  async function send(request: FastifyRequest<{ Params: DownloadParams }>, reply: FastifyReply) {
-    const { area, name, ext = '' } = request.params;
+export const downloadRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  async function send(request: FastifyRequest, { area, name, ext = '' }: Static<typeof params>, reply: FastifyReply) {
     if (!UPLOAD_AREAS.includes(area)) throw new ApiError(404, FILE_NOT_FOUND);
     const upload = findUpload(app.db, ext === '' ? name : `${name}.${ext}`);
     // another company's file is as absent as one never uploaded
@@ -85,13 +69,13 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // a document's file is asked for by the document number, looked up in the company of the request
-  app.get<{ Params: { numDocm: string } }>('/download/ldocm/:numDocm', { schema: { params: documentParams } }, async (request, reply) => {
+  app.get('/download/ldocm/:numDocm', { schema: { params: documentParams } }, async (request, reply) => {
     const upload = findDocumentFile(app.db, request.dbId, request.params.numDocm);
     if (!upload) throw new ApiError(404, FILE_NOT_FOUND);
     return sendUpload(reply, upload);
   });
   // a file of a document's line is its writer's and its signers' only
-  app.get<{ Params: { numDocm: string; linDocm: string } }>(
+  app.get(
     '/download/vdocd/:numDocm/:linDocm',
     { schema: { params: documentLineParams } },
     async (request, reply) => {
@@ -102,7 +86,7 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
       return sendUpload(reply, upload);
     },
   );
-  app.get('/download/:area/:name/:ext', { schema: { params } }, send);
+  app.get('/download/:area/:name/:ext', { schema: { params } }, async (request, reply) => send(request, request.params, reply));
   // the extension may be empty: then the name alone is the stored name
-  app.get('/download/:area/:name', { schema: { params } }, send);
-}
+  app.get('/download/:area/:name', { schema: { params } }, async (request, reply) => send(request, request.params, reply));
+};

@@ -1,39 +1,28 @@
 // Attendance check-in: the signed-in user clocks in or out where the device is.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { ApiError } from '../plugins/errors';
 import { CHECKIN_KINDS, insertCheckin, type CheckinKind } from '../repo/checkins';
 import { answerTime, compactTimestamp } from '../text/dates';
 import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
-
-const number = { type: 'number' } as const;
+import { number } from './schema';
 
 const checkinSchema = {
-  body: {
-    type: 'object',
-    required: ['UserId', 'ClsWrk'],
-    // the app's Ip, DatCheckin and TimCheckin are empty: the server takes the time from its own clock
-    properties: {
-      UserId: required(MAX_LENGTH.code),
-      ClsWrk: required(MAX_LENGTH.code),
-      Latitude: number,
-      Longitude: number,
-      Ip: text(MAX_LENGTH.code),
-      DatCheckin: text(MAX_LENGTH.code),
-      TimCheckin: text(MAX_LENGTH.code),
-    },
-  },
-} as const;
-
-interface CheckinBody {
-  UserId: string;
-  ClsWrk: string;
-  Latitude?: number;
-  Longitude?: number;
-}
+  // the app's Ip, DatCheckin and TimCheckin are empty: the server takes the time from its own clock
+  body: Type.Object({
+    UserId: required(MAX_LENGTH.code),
+    ClsWrk: required(MAX_LENGTH.code),
+    Latitude: Type.Optional(number),
+    Longitude: Type.Optional(number),
+    Ip: text(MAX_LENGTH.code),
+    DatCheckin: text(MAX_LENGTH.code),
+    TimCheckin: text(MAX_LENGTH.code),
+  }),
+};
 
 const isKind = (k: string): k is CheckinKind => Object.hasOwn(CHECKIN_KINDS, k);
 
-function positionOf(b: CheckinBody): { lat: number; long: number } | null {
+function positionOf(b: Static<typeof checkinSchema.body>): { lat: number; long: number } | null {
   const { Latitude: lat, Longitude: long } = b;
   if (lat === undefined && long === undefined) return null;
   if (lat === undefined || long === undefined) throw new ApiError(400, '座標需同時有緯度與經度');
@@ -42,8 +31,8 @@ function positionOf(b: CheckinBody): { lat: number; long: number } | null {
   return { lat, long };
 }
 
-export async function ewkshRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: CheckinBody }>('/ewksh', { schema: checkinSchema, bodyLimit: SMALL_BODY, config: { write: true } }, async (request, reply) => {
+export const ewkshRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/ewksh', { schema: checkinSchema, bodyLimit: SMALL_BODY, config: { write: true } }, async (request, reply) => {
     const b = request.body;
     const { user, dbId } = request;
     // a check-in is the signed-in user's own, whatever id the body names
@@ -58,4 +47,4 @@ export async function ewkshRoutes(app: FastifyInstance): Promise<void> {
       .type('text/plain; charset=utf-8')
       .send(`${user.userName} ${CHECKIN_KINDS[b.ClsWrk]}打卡完成 ${answerTime(now)}${where}`);
   });
-}
+};

@@ -1,17 +1,19 @@
 // Registration of a device for push messages (the app's "baidu" call).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { savePushRegistration } from '../repo/pushRegistrations';
 import { SMALL_BODY } from './limits';
+import { anyObject } from './schema';
 
 /** Devices kept per user; a further one replaces the one registered longest ago. */
 export const MAX_PUSH_REGISTRATIONS = 10;
 
-export async function pushRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Record<string, unknown> }>(
+export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/baidu',
     {
       // the record's fields are the push service's business, so any small object is kept as sent
-      schema: { body: { type: 'object', maxProperties: 50 }, response: { 200: { type: 'object', properties: {} } } },
+      schema: { body: anyObject(50), response: { 200: Type.Object({}) } },
       bodyLimit: SMALL_BODY,
       config: { write: true },
     },
@@ -21,4 +23,4 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       return {};
     },
   );
-}
+};

@@ -1,51 +1,37 @@
 // Price inquiries ("reqs"): a line that a system notice asks the user to price, and the user's answers.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { ApiError } from '../plugins/errors';
 import { findInquiryLine, savePriceAnswer, type InquiryLine } from '../repo/priceInquiries';
 import { hasNoticeAbout, markNoticesAboutRead, RECORD_PRICE_INQUIRY } from '../repo/systemNotices';
 import { compactTimestamp, isCompactDate } from '../text/dates';
 import { parsePosition, type Position } from '../text/position';
-import { MAX_LENGTH, SMALL_BODY } from './limits';
+import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
+import { fields, nullable, number, replyObject, string } from './schema';
 
-const string = { type: 'string' } as const;
-const code = { type: 'string', maxLength: MAX_LENGTH.code } as const;
+const code = required(MAX_LENGTH.code);
 // a line number is text in the notice; a client may send it, or the inquiry number, as a number
-const key = { anyOf: [code, { type: 'integer' }] } as const;
+const key = Type.Union([code, Type.Integer()]);
 
-const lineSchema = {
-  type: 'object',
-  properties: {
-    ...Object.fromEntries(['NumReqs', 'LinReqs', 'NamItemf', 'UntBuy', 'DatReq', 'DatDels', 'Ps1'].map((f) => [f, string])),
-    QtyBuy: { type: 'number' },
-    PrsAns: { type: 'number', nullable: true },
-  },
-} as const;
+const lineSchema = replyObject({
+  ...fields(string, 'NumReqs', 'LinReqs', 'NamItemf', 'UntBuy', 'DatReq', 'DatDels', 'Ps1'),
+  QtyBuy: number,
+  PrsAns: nullable(number),
+});
 
 const answerSchema = {
-  body: {
-    type: 'object',
-    required: ['NumReqs', 'LinReqs', 'DatDels', 'PrsAns'],
-    properties: {
-      NumReqs: key,
-      LinReqs: key,
-      DatDels: code,
-      PrsAns: { type: 'number' },
-      // the summary: a two-line field
-      Message: { type: 'string', maxLength: MAX_LENGTH.line, default: '' },
-      GpsMap: { type: 'string', maxLength: MAX_LENGTH.code, default: '' },
-    },
-  },
-  response: { 200: { type: 'object', properties: {} } },
-} as const;
-
-interface AnswerBody {
-  NumReqs: string | number;
-  LinReqs: string | number;
-  DatDels: string;
-  PrsAns: number;
-  Message: string;
-  GpsMap: string;
-}
+  body: Type.Object({
+    NumReqs: key,
+    LinReqs: key,
+    DatDels: code,
+    PrsAns: number,
+    // the summary: a two-line field
+    Message: text(MAX_LENGTH.line),
+    GpsMap: text(MAX_LENGTH.code),
+  }),
+  response: { 200: Type.Object({}) },
+};
 
 /** "lat,long" as the app joins its position, each "undefined" while it knows none. */
 function gpsPosition(gpsMap: string): Position {
@@ -55,7 +41,7 @@ function gpsPosition(gpsMap: string): Position {
   return parsePosition(parts[0]!.trim(), parts[1]!.trim());
 }
 
-export async function reqsRoutes(app: FastifyInstance): Promise<void> {
+export const reqsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   /** The line, when the company has it and the user was asked about it. */
@@ -72,13 +58,13 @@ export async function reqsRoutes(app: FastifyInstance): Promise<void> {
     return line;
   }
 
-  app.get<{ Params: { numReqs: string; linReqs: string } }>(
+  app.get(
     '/reqs/:numReqs/:linReqs',
-    { schema: { params: { type: 'object', properties: { numReqs: code, linReqs: code } }, response: { 200: lineSchema } } },
+    { schema: { params: Type.Object(fields(code, 'numReqs', 'linReqs')), response: { 200: lineSchema } } },
     async (request) => askedLine(request, request.params.numReqs, request.params.linReqs),
   );
 
-  app.post<{ Body: AnswerBody }>('/reqs', { schema: answerSchema, config: { write: true }, bodyLimit: SMALL_BODY }, async (request) => {
+  app.post('/reqs', { schema: answerSchema, config: { write: true }, bodyLimit: SMALL_BODY }, async (request) => {
     const b = request.body;
     const line = askedLine(request, b.NumReqs, b.LinReqs);
     if (!isCompactDate(b.DatDels)) throw new ApiError(400, `預定交期不正確 (應為 yyyymmdd): ${b.DatDels}`);
@@ -102,4 +88,4 @@ export async function reqsRoutes(app: FastifyInstance): Promise<void> {
     })();
     return {};
   });
-}
+};

@@ -1,68 +1,45 @@
 // Routine items ("uroutc"): the user's items of a day and the reports filed on them.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { ApiError } from '../plugins/errors';
 import { findRoutineTask, insertRoutineReport, listRoutineItems, weekdayOf } from '../repo/routines';
 import { compactDate, compactTimestamp, isCompactDate } from '../text/dates';
 import { textToRichText } from '../text/richText';
 import { MAX_LENGTH, required, text } from './limits';
 import { listOrNotFound } from './lists';
-
-const string = { type: 'string' } as const;
+import { integer, replyList, string } from './schema';
 
 const listSchema = {
-  params: { type: 'object', properties: { date: required(MAX_LENGTH.code) } },
+  params: Type.Object({ date: Type.Optional(required(MAX_LENGTH.code)) }),
   response: {
-    200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          DatRout: string,
-          LinRout: { type: 'integer' },
-          DscRout: string,
-          DscRunHistory: string,
-          DscRun: string,
-          StsRout: string,
-        },
-      },
-    },
+    200: replyList({ DatRout: string, LinRout: integer, DscRout: string, DscRunHistory: string, DscRun: string, StsRout: string }),
   },
-} as const;
-
-interface ReportBody {
-  DatRout: string;
-  LinRout: string;
-  DscRun: string;
-}
+};
 
 const reportSchema = {
-  body: {
-    type: 'object',
-    required: ['DatRout', 'LinRout'],
-    // the line number comes back as the app received it, a number; digits in a text do as well
-    properties: { DatRout: required(MAX_LENGTH.code), LinRout: required(MAX_LENGTH.code), DscRun: text(MAX_LENGTH.text) },
-  },
-  response: { 200: { type: 'object', properties: {} } },
-} as const;
+  // the line number comes back as the app received it, a number; digits in a text do as well
+  body: Type.Object({ DatRout: required(MAX_LENGTH.code), LinRout: required(MAX_LENGTH.code), DscRun: text(MAX_LENGTH.text) }),
+  response: { 200: Type.Object({}) },
+};
 
 function checkedDay(day: string): string {
   if (!isCompactDate(day)) throw new ApiError(400, `日期格式不正確 (應為 yyyymmdd): ${day}`);
   return day;
 }
 
-export async function routineRoutes(app: FastifyInstance): Promise<void> {
+export const routineRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
 
   // without a date the server's today
-  const list = async (request: FastifyRequest<{ Params: { date?: string } }>) => {
-    const { date = '' } = request.params;
+  const list = (request: FastifyRequest, date = '') => {
     const day = date === '' ? compactDate(app.clock()) : checkedDay(date);
     return listOrNotFound(listRoutineItems(db, request.dbId, request.user.userId, day));
   };
-  app.get('/routine', { schema: listSchema }, list);
-  app.get('/routine/:date', { schema: listSchema }, list);
+  app.get('/routine', { schema: listSchema }, async (request) => list(request));
+  app.get('/routine/:date', { schema: listSchema }, async (request) => list(request, request.params.date));
 
-  app.post<{ Body: ReportBody }>('/routine', { schema: reportSchema, config: { write: true } }, async (request) => {
+  app.post('/routine', { schema: reportSchema, config: { write: true } }, async (request) => {
     const b = request.body;
     const { dbId, user } = request;
     const day = checkedDay(b.DatRout);
@@ -80,4 +57,4 @@ export async function routineRoutes(app: FastifyInstance): Promise<void> {
     });
     return {};
   });
-}
+};
