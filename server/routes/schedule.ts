@@ -1,5 +1,6 @@
 // Schedules: a subject's month and day, the staff at a customer on a day, reports, and booking a visit.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ApiError } from '../plugins/errors';
 import { CODE_LISTS, findCodeContent } from '../repo/codes';
 import { userMayUseCompany } from '../repo/companies';
@@ -17,8 +18,9 @@ import {
   type SubjectType,
 } from '../repo/schedules';
 import { compactDate, isCompactDate } from '../text/dates';
-import { MAX_LENGTH, text } from './limits';
+import { MAX_LENGTH, required, text } from './limits';
 import { listOrNotFound } from './lists';
+import { boolean, fields, integer, replyList, replyObject, string } from './schema';
 
 /** The app stands in this text for an entry without a customer when it asks for reports. */
 const NO_CUSTOMER = 'undefined';
@@ -47,45 +49,37 @@ function month(text: string): { year: number; month: number } {
   return { year, month: mo };
 }
 
-const str = { type: 'string' } as const;
-const pathParams = (...names: string[]) =>
-  ({
-    type: 'object',
-    properties: Object.fromEntries(names.map((n) => [n, { type: 'string', maxLength: MAX_LENGTH.code }])),
-  }) as const;
-const strs = <K extends string>(...names: K[]) => Object.fromEntries(names.map((n) => [n, str])) as Record<K, typeof str>;
-const listOf = (properties: Record<string, unknown>) => ({ type: 'array', items: { type: 'object', properties } }) as const;
+const pathParams = <K extends string>(...names: K[]) => Type.Object(fields(required(MAX_LENGTH.code), ...names));
 
-const monthReply = listOf({
-  ...strs('CodEmp', 'DatPln', 'UserName'),
-  HasAppointment: { type: 'boolean' },
-  Count: { type: 'integer' },
-  IsToday: { type: 'boolean' },
+const monthReply = replyList({
+  ...fields(string, 'CodEmp', 'DatPln', 'UserName'),
+  HasAppointment: boolean,
+  Count: integer,
+  IsToday: boolean,
 });
-const dayReply = listOf({
-  NumSch: { type: 'integer' },
-  ...strs('DatPln', 'TimBegp', 'TimEnga', 'CodEmp', 'NamEmp', 'CodCust', 'NamCust', 'NamAttn', 'TelAttn', 'AddReg'),
-  ...strs('TypSch', 'TypSchContent', 'DscPln'),
-  HasCompany: { type: 'boolean' },
+const dayReply = replyList({
+  NumSch: integer,
+  ...fields(string, 'DatPln', 'TimBegp', 'TimEnga', 'CodEmp', 'NamEmp', 'CodCust', 'NamCust', 'NamAttn', 'TelAttn', 'AddReg'),
+  ...fields(string, 'TypSch', 'TypSchContent', 'DscPln'),
+  HasCompany: boolean,
 });
-const custDayReply = listOf(strs('CodEmp', 'NamEmp', 'TimBegp', 'TimEnga', 'DscPln'));
-const reportReply = listOf(strs('ClsCss', 'DscCss'));
+const custDayReply = replyList(fields(string, 'CodEmp', 'NamEmp', 'TimBegp', 'TimEnga', 'DscPln'));
+const reportReply = replyList(fields(string, 'ClsCss', 'DscCss'));
 
-const BOOKING_FIELDS = ['DatPln', 'TimBegp', 'TimEnga', 'CodCust', 'TypSch', 'DscPln', 'CodEmp', 'Type'] as const;
-type BookingBody = Record<(typeof BOOKING_FIELDS)[number], string>;
 const bookingSchema = {
-  body: {
-    type: 'object',
-    // an absent field counts as empty, as the app leaves out what it has no value for
-    properties: Object.fromEntries(BOOKING_FIELDS.map((f) => [f, text(f === 'DscPln' ? MAX_LENGTH.text : MAX_LENGTH.code)])),
-  },
-  response: { 200: { type: 'object', properties: { NumSch: { type: 'integer' } } } },
-} as const;
+  // an absent field counts as empty, as the app leaves out what it has no value for
+  body: Type.Object({
+    ...fields(text(MAX_LENGTH.code), 'DatPln', 'TimBegp', 'TimEnga', 'CodCust', 'TypSch'),
+    DscPln: text(MAX_LENGTH.text),
+    ...fields(text(MAX_LENGTH.code), 'CodEmp', 'Type'),
+  }),
+  response: { 200: replyObject({ NumSch: integer }) },
+};
 
-export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
+export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
 
-  app.get<{ Params: { date: string; uid: string; type: string } }>(
+  app.get(
     '/schedule/month/:date/:uid/type/:type',
     { schema: { params: pathParams('date', 'uid', 'type'), response: { 200: monthReply } } },
     async (request) => {
@@ -107,7 +101,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { type: string; date: string; userId: string } }>(
+  app.get(
     '/schedule/day/type/:type/:date/:userId',
     { schema: { params: pathParams('type', 'date', 'userId'), response: { 200: dayReply } } },
     async (request) => {
@@ -135,7 +129,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { date: string; codCust: string } }>(
+  app.get(
     '/schedule/:date/cust/:codCust',
     { schema: { params: pathParams('date', 'codCust'), response: { 200: custDayReply } } },
     async (request) => {
@@ -146,7 +140,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { date: string; codCust: string; userId: string } }>(
+  app.get(
     '/schedule/prcss/:date/:codCust/:userId',
     { schema: { params: pathParams('date', 'codCust', 'userId'), response: { 200: reportReply } } },
     async (request) => {
@@ -156,7 +150,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: BookingBody }>('/schedule', { schema: bookingSchema, config: { write: true } }, async (request) => {
+  app.post('/schedule', { schema: bookingSchema, config: { write: true } }, async (request) => {
     const b = request.body;
     const dbId = request.dbId;
     const type = subjectType(b.Type);
@@ -213,4 +207,4 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     });
     return { NumSch: id };
   });
-}
+};

@@ -1,7 +1,7 @@
 // What the route schemas are built from. They are TypeBox, so that a route's Body, Params and
 // Querystring types are its schema's own; the validator stays Fastify's ajv, with its coercion,
 // defaults and error texts, so each schema here is the plain JSON Schema it always was.
-import { Type, type Static, type TProperties, type TSchema, type TUnsafe } from 'typebox';
+import { Type, type Static, type TProperties, type TSchema, type TSchemaOptions, type TUnsafe } from 'typebox';
 
 /** Properties of one schema, by name. */
 export function fields<K extends string, T extends TSchema>(schema: T, ...names: K[]): Record<K, T> {
@@ -18,8 +18,8 @@ export function defaulted<T extends TSchema>(schema: T): T {
 }
 
 /** The schema or null, in ajv's own form: the schema's type still coerces what is not null. */
-export function nullable<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> {
-  return Type.Unsafe<Static<T> | null>({ ...schema, nullable: true });
+export function nullable<T extends TSchema>(schema: T, options: TSchemaOptions = {}): TUnsafe<Static<T> | null> {
+  return Type.Unsafe<Static<T> | null>({ ...schema, nullable: true, ...options });
 }
 
 /** An object of any fields, at most max of them: a record the server keeps or passes on as sent. */
@@ -34,3 +34,4 @@ export const replyList = <P extends TProperties>(properties: P) => Type.Array(re
 export const string = Type.String();
 export const integer = Type.Integer();
 export const number = Type.Number();
+export const boolean = Type.Boolean();

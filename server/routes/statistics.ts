@@ -1,11 +1,14 @@
 // The overview's counts: for the company database of the request, and a total per database the user may use.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { ApiError } from '../plugins/errors';
 import { listUserCompanies } from '../repo/companies';
 import { STAT_ITEMS, totalOf, type CountScope, type StatItem, type UmailFilter } from '../stats/counters';
 import { isCompactDate } from '../text/dates';
 import { documentTypesOf } from './docmListHeaders';
-import { MAX_LENGTH, SMALL_BODY } from './limits';
+import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
+import { anyObject, defaulted, fields, integer, nullable, replyList, replyObject, string } from './schema';
 
 /** The words of the selected items text ("utell,ubbs"); the empty text selects nothing. */
 export function parseItems(text: string): StatItem[] {
@@ -25,57 +28,26 @@ export function parseUmailFilter(text: string): UmailFilter {
   return { type, datBeg, datEnd };
 }
 
-const count = { type: 'integer' } as const;
-const countsSchema = {
-  type: 'object',
-  properties: {
-    CountUtellAll: count,
-    CountUbbs: count,
-    CountUbbsAns: count,
-    CountUmail: count,
-    CountEmsch: count,
-    CountMtrw: count,
-    CountUroutc: count,
-    CountDocmInfo: { type: 'object', properties: { A5SubmCount: count, A5MeetCount: count } },
-  },
-} as const;
-
-interface FilterBody {
-  UmailFilter: string;
-  SelectItems: string;
-  ToDoFilter: Record<string, unknown> | null;
-}
+const countsSchema = replyObject({
+  ...fields(integer, 'CountUtellAll', 'CountUbbs', 'CountUbbsAns', 'CountUmail', 'CountEmsch', 'CountMtrw', 'CountUroutc'),
+  CountDocmInfo: replyObject(fields(integer, 'A5SubmCount', 'A5MeetCount')),
+});
 
 const filterSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      UmailFilter: { type: 'string', maxLength: MAX_LENGTH.line, default: '2,,' },
-      SelectItems: { type: 'string', maxLength: MAX_LENGTH.line, default: '' },
-      ToDoFilter: { type: 'object', maxProperties: 50, nullable: true, default: null },
-    },
-  },
+  body: Type.Object({
+    UmailFilter: defaulted(Type.String({ maxLength: MAX_LENGTH.line, default: '2,,' })),
+    SelectItems: text(MAX_LENGTH.line),
+    ToDoFilter: defaulted(nullable(anyObject(50), { default: null })),
+  }),
   response: { 200: countsSchema },
-} as const;
+};
 
 const allSchema = {
-  params: {
-    type: 'object',
-    required: ['filter'],
-    properties: { filter: { type: 'string', maxLength: MAX_LENGTH.line }, items: { type: 'string', maxLength: MAX_LENGTH.line, default: '' } },
-  },
-  response: {
-    200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { DbId: { type: 'string' }, DbName: { type: 'string' }, Total: count },
-      },
-    },
-  },
-} as const;
+  params: Type.Object({ filter: required(MAX_LENGTH.line), items: text(MAX_LENGTH.line) }),
+  response: { 200: replyList({ ...fields(string, 'DbId', 'DbName'), Total: integer }) },
+};
 
-export async function statisticsRoutes(app: FastifyInstance): Promise<void> {
+export const statisticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const scopeOf = (request: FastifyRequest, dbId: string, umailFilter: UmailFilter, todoFilter: CountScope['todoFilter']): CountScope => ({
     db: app.db,
     dbId,
@@ -86,7 +58,7 @@ export async function statisticsRoutes(app: FastifyInstance): Promise<void> {
     now: app.clock(),
   });
 
-  app.post<{ Body: FilterBody }>('/statistics/filter', { schema: filterSchema, bodyLimit: SMALL_BODY }, async (request) => {
+  app.post('/statistics/filter', { schema: filterSchema, bodyLimit: SMALL_BODY }, async (request) => {
     const b = request.body;
     const items = parseItems(b.SelectItems);
     const scope = scopeOf(request, request.dbId, parseUmailFilter(b.UmailFilter), b.ToDoFilter);
@@ -94,15 +66,15 @@ export async function statisticsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // the app leaves the items segment empty when no tile is chosen, which ends the path at the filter
-  const all = async (request: FastifyRequest<{ Params: { filter: string; items: string } }>) => {
-    const items = parseItems(request.params.items);
-    const umailFilter = parseUmailFilter(request.params.filter);
+  const all = (request: FastifyRequest, params: Static<typeof allSchema.params>) => {
+    const items = parseItems(params.items);
+    const umailFilter = parseUmailFilter(params.filter);
     return listUserCompanies(app.db, request.user.userId).map((c) => ({
       DbId: c.dbId,
       DbName: c.name,
       Total: totalOf(app.statCounters.count(scopeOf(request, c.dbId, umailFilter, null), items)),
     }));
   };
-  app.get('/statistics/all/filter/:filter/:items', { schema: allSchema }, all);
-  app.get('/statistics/all/filter/:filter', { schema: allSchema }, all);
-}
+  app.get('/statistics/all/filter/:filter/:items', { schema: allSchema }, async (request) => all(request, request.params));
+  app.get('/statistics/all/filter/:filter', { schema: allSchema }, async (request) => all(request, request.params));
+};

@@ -1,5 +1,7 @@
 // To-do items ("mtrw"): the filtered list, and feedback on one item or on several at once.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { ApiError } from '../plugins/errors';
 import { findCodeContent, listCodes } from '../repo/codes';
 import {
@@ -20,71 +22,43 @@ import { textToRichText } from '../text/richText';
 import { attachmentsOf, linkAttachments } from './attachments';
 import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
 import { codeListSchema, listOrNotFound } from './lists';
+import { fields, replyList, replyObject, string } from './schema';
 
 /** The upload area whose files feedback takes. */
 const ATTACHMENT_AREA = 'mtrw';
 const NOT_A_PARTY = '您不是此待辦事項的主辦人員或交辦人員';
 
-const string = { type: 'string' } as const;
-
 const selectsSchema = {
   response: {
-    200: {
-      type: 'object',
-      properties: {
-        ClsFbackSelect: codeListSchema,
-        StsMtrwSelect: codeListSchema,
-        TypMtrwSelect: codeListSchema,
-        LevMtrwSelect: codeListSchema,
-        OrderBySelect: codeListSchema,
-        OrderBySelect1: codeListSchema,
-      },
-    },
+    200: replyObject(
+      fields(codeListSchema, 'ClsFbackSelect', 'StsMtrwSelect', 'TypMtrwSelect', 'LevMtrwSelect', 'OrderBySelect', 'OrderBySelect1'),
+    ),
   },
-} as const;
+};
 
 const filterSchema = {
   // a field left out or null counts as empty
-  body: { type: 'object', properties: Object.fromEntries(TODO_FILTER_FIELDS.map((f) => [f, text(MAX_LENGTH.line)])) },
+  body: Type.Object(fields(text(MAX_LENGTH.line), ...TODO_FILTER_FIELDS)),
   response: {
-    200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          ...Object.fromEntries(
-            ['NumMtrw', 'ManMtrw', 'CodCust', 'TypMtrw', 'DatBegs', 'DatMtrwp', 'DatFback', 'DscMtrw', 'DscFbackHistory'].map((f) => [f, string]),
-          ),
-          Files: { type: 'array', items: string },
-        },
-      },
-    },
+    200: replyList({
+      ...fields(string, 'NumMtrw', 'ManMtrw', 'CodCust', 'TypMtrw', 'DatBegs', 'DatMtrwp', 'DatFback', 'DscMtrw', 'DscFbackHistory'),
+      Files: Type.Array(string),
+    }),
   },
-} as const;
-
-interface FeedbackBody {
-  NumMtrw: string;
-  DscFback: string;
-  ClsFback: string;
-  PsFtp: string;
-}
+};
 
 const feedbackSchema = {
-  body: {
-    type: 'object',
-    required: ['NumMtrw'],
+  body: Type.Object({
     // one number, or for several items the numbers each closed by ";"
-    properties: {
-      NumMtrw: required(MAX_LENGTH.fileList),
-      DscFback: text(MAX_LENGTH.text),
-      ClsFback: text(MAX_LENGTH.code),
-      PsFtp: text(MAX_LENGTH.fileList),
-    },
-  },
-  response: { 200: { type: 'object', properties: {} } },
-} as const;
+    NumMtrw: required(MAX_LENGTH.fileList),
+    DscFback: text(MAX_LENGTH.text),
+    ClsFback: text(MAX_LENGTH.code),
+    PsFtp: text(MAX_LENGTH.fileList),
+  }),
+  response: { 200: Type.Object({}) },
+};
 
-export async function todoRoutes(app: FastifyInstance): Promise<void> {
+export const todoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
 
   app.get('/todo/v2', { schema: selectsSchema }, async () => {
@@ -99,13 +73,13 @@ export async function todoRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post<{ Body: Record<string, string> }>('/todo/filter', { schema: filterSchema, bodyLimit: SMALL_BODY }, async (request) => {
+  app.post('/todo/filter', { schema: filterSchema, bodyLimit: SMALL_BODY }, async (request) => {
     const filter = checkedFilter(todoFilterOf(request.body));
     return listOrNotFound(searchTodoItems(db, request.dbId, request.user.userId, filter));
   });
 
   /** The text and class of a feedback, checked; the text as markup. */
-  function feedbackOf(b: FeedbackBody): { dscFback: string; clsFback: string } {
+  function feedbackOf(b: Static<typeof feedbackSchema.body>): { dscFback: string; clsFback: string } {
     if (b.DscFback.trim() === '') throw new ApiError(400, '回報說明不可空白');
     if (b.ClsFback !== '' && findCodeContent(db, TODO_CODE_LISTS.feedbackClass, b.ClsFback) === undefined) {
       throw new ApiError(400, `回報說明類別代碼不正確: ${b.ClsFback}`);
@@ -121,7 +95,7 @@ export async function todoRoutes(app: FastifyInstance): Promise<void> {
   }
 
   const feedbackRoute = { schema: feedbackSchema, config: { write: true } } as const;
-  app.post<{ Body: FeedbackBody }>('/todo', feedbackRoute, async (request) => {
+  app.post('/todo', feedbackRoute, async (request) => {
     const b = request.body;
     const { dbId, user } = request;
     checkParty(request, b.NumMtrw);
@@ -135,7 +109,7 @@ export async function todoRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.post<{ Body: FeedbackBody }>('/todo/selected', feedbackRoute, async (request) => {
+  app.post('/todo/selected', feedbackRoute, async (request) => {
     const b = request.body;
     const { dbId, user } = request;
     // each number is closed by ";"
@@ -149,7 +123,7 @@ export async function todoRoutes(app: FastifyInstance): Promise<void> {
     }).immediate();
     return {};
   });
-}
+};
 
 function checkedFilter(filter: TodoFilter): TodoFilter {
   for (const f of TODO_DATE_FIELDS) {

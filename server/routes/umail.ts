@@ -1,5 +1,7 @@
 // System notices ("umail"): what the back office tells a user, summed up by type, listed, read and hidden.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { ApiError } from '../plugins/errors';
 import {
   countUnreadUmails,
@@ -14,67 +16,43 @@ import {
 import { compactTimestamp } from '../text/dates';
 import { noticePeriod, type DayRange } from '../text/noticePeriod';
 import { parsePosition } from '../text/position';
-import { MAX_LENGTH, SMALL_BODY } from './limits';
+import { MAX_LENGTH, required, SMALL_BODY } from './limits';
 import { listOrNotFound } from './lists';
+import { fields, integer, nullable, number, replyList, replyObject, string } from './schema';
 import { parseUmailFilter } from './statistics';
 
 /** What the app puts in the type segment for the notices of no type. */
 export const UNTYPED_SEGMENT = '$TypMailisNull$';
 
-const string = { type: 'string' } as const;
 // what a path segment carries: codes, numbers, coordinates and the filter text
-const segment = { type: 'string', maxLength: MAX_LENGTH.code } as const;
-const segments = <K extends string>(...names: K[]) =>
-  Object.fromEntries(names.map((n) => [n, segment])) as Record<K, typeof segment>;
-const count = { type: 'integer' } as const;
-const strings = <K extends string>(...names: K[]) =>
-  Object.fromEntries(names.map((n) => [n, string])) as Record<K, typeof string>;
+const segment = required(MAX_LENGTH.code);
 
 const NOTICE_FIELDS = ['NumMail', 'DatMail', 'TimMail', 'EmpSend', 'TypMail', 'TypMailContent', 'Subject', 'DscMail', 'StsMail', 'ClsTrn'] as const;
 
-const inquirySchema = {
-  type: 'object',
-  properties: {
-    ...strings('NumReqs', 'LinReqs', 'NamItemf', 'UntBuy', 'DatReq', 'DatDels', 'Ps1'),
-    QtyBuy: { type: 'number' },
-    PrsAns: { type: 'number', nullable: true },
-  },
-} as const;
+const inquirySchema = replyObject({
+  ...fields(string, 'NumReqs', 'LinReqs', 'NamItemf', 'UntBuy', 'DatReq', 'DatDels', 'Ps1'),
+  QtyBuy: number,
+  PrsAns: nullable(number),
+});
 
 const summarySchema = {
-  params: { type: 'object', properties: segments('filter') },
-  response: {
-    200: {
-      type: 'array',
-      items: { type: 'object', properties: { ...strings('TypMail', 'TypMailContent'), CountUnread: count, CountRead: count } },
-    },
-  },
-} as const;
+  params: Type.Object({ filter: segment }),
+  response: { 200: replyList({ ...fields(string, 'TypMail', 'TypMailContent'), ...fields(integer, 'CountUnread', 'CountRead') }) },
+};
 
 const listSchema = {
-  params: { type: 'object', properties: segments('typMail', 'stsMail', 'filter') },
-  response: {
-    200: {
-      type: 'array',
-      items: { type: 'object', properties: { ...strings(...NOTICE_FIELDS), ReqsInfo: { ...inquirySchema, nullable: true } } },
-    },
-  },
-} as const;
+  params: Type.Object(fields(segment, 'typMail', 'stsMail', 'filter')),
+  response: { 200: replyList({ ...fields(string, ...NOTICE_FIELDS), ReqsInfo: nullable(inquirySchema) }) },
+};
 
-const numberParams = { type: 'object', properties: segments('numMail', 'lat', 'long') } as const;
+const numberParams = Type.Object({ numMail: segment, ...fields(Type.Optional(segment), 'lat', 'long') });
 const change = { schema: { params: numberParams }, config: { write: true }, bodyLimit: SMALL_BODY } as const;
 const detailSchema = {
   params: numberParams,
-  response: { 200: { type: 'object', properties: strings(...NOTICE_FIELDS, 'NumTrn', 'LinTrn') } },
-} as const;
+  response: { 200: replyObject(fields(string, ...NOTICE_FIELDS, 'NumTrn', 'LinTrn')) },
+};
 
-interface NumberParams {
-  numMail: string;
-  lat?: string;
-  long?: string;
-}
-
-export async function umailRoutes(app: FastifyInstance): Promise<void> {
+export const umailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   function periodOf(filterText: string): DayRange {
@@ -91,16 +69,16 @@ export async function umailRoutes(app: FastifyInstance): Promise<void> {
     return { num, detail: found.detail };
   }
 
-  app.get<{ Params: { filter: string } }>('/umail/summary/filter/:filter', { schema: summarySchema }, async (request) =>
+  app.get('/umail/summary/filter/:filter', { schema: summarySchema }, async (request) =>
     listOrNotFound(summarizeUmails(db, request.dbId, request.user.userId, periodOf(request.params.filter))),
   );
 
   // every unread notice, whenever it was sent
-  app.get('/umail/unread', { schema: { response: { 200: { type: 'object', properties: { CountUnread: count } } } } }, async (request) => ({
+  app.get('/umail/unread', { schema: { response: { 200: replyObject({ CountUnread: integer }) } } }, async (request) => ({
     CountUnread: countUnreadUmails(db, request.dbId, request.user.userId, { from: '', to: '' }),
   }));
 
-  app.get<{ Params: { typMail: string; stsMail: string; filter: string } }>(
+  app.get(
     '/umail/:typMail/status/:stsMail/filter/:filter',
     { schema: listSchema },
     async (request) => {
@@ -112,9 +90,9 @@ export async function umailRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: NumberParams }>('/umail/:numMail', { schema: detailSchema }, async (request) => ownNotice(request, request.params.numMail).detail);
+  app.get('/umail/:numMail', { schema: detailSchema }, async (request) => ownNotice(request, request.params.numMail).detail);
 
-  app.post<{ Params: NumberParams }>('/umail/:numMail/:lat/:long', change, async (request) => {
+  app.post('/umail/:numMail/:lat/:long', change, async (request) => {
     const { numMail, lat, long } = request.params;
     const where = parsePosition(lat, long);
     const { num } = ownNotice(request, numMail);
@@ -122,9 +100,9 @@ export async function umailRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.post<{ Params: NumberParams }>('/umail/delete/:numMail', change, async (request) => {
+  app.post('/umail/delete/:numMail', change, async (request) => {
     const { num } = ownNotice(request, request.params.numMail);
     hideUmail(db, request.dbId, num, compactTimestamp(app.clock()));
     return {};
   });
-}
+};

@@ -3,10 +3,12 @@
 // Being public, they are bounded by the address: a rate, a number in progress, a time to arrive, and a
 // quota of disk per company; uploads that no record takes are removed after UPLOAD_UNATTACHED_HOURS.
 import multipart, { type MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, unlink } from 'node:fs/promises';
 import { finished, pipeline } from 'node:stream/promises';
+import { Type, type Static } from 'typebox';
 import { clearIncoming, removeUnattached } from '../files/uploadHousekeeping';
 import {
   acceptedExtension,
@@ -20,7 +22,7 @@ import {
 import { ApiError, BUSY, tryLater } from '../plugins/errors';
 import { companyExists } from '../repo/companies';
 import { companyUploadBytes, deleteUpload, insertUpload, type NewUpload } from '../repo/uploads';
-import { MAX_LENGTH } from './limits';
+import { MAX_LENGTH, required } from './limits';
 
 const FILE_FIELD = 'avatar';
 /** Without a company segment nothing tells which company the file is for. */
@@ -41,16 +43,7 @@ const IN_PROGRESS_IN_ALL = 64;
 const MULTIPART_LIMITS = { files: 1, parts: 5, fields: 4, fieldSize: 1024, headerPairs: 20 };
 const HOUR = 3_600_000;
 
-const areaParams = {
-  type: 'object',
-  required: ['area'],
-  properties: { area: { type: 'string', maxLength: MAX_LENGTH.code }, dbId: { type: 'string', maxLength: MAX_LENGTH.code } },
-} as const;
-
-interface UploadParams {
-  area?: string;
-  dbId?: string;
-}
+const areaParams = Type.Object({ area: required(MAX_LENGTH.code), dbId: Type.Optional(required(MAX_LENGTH.code)) });
 
 // what the sender may have put into a file name that has no business in a header or a log
 // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
@@ -94,7 +87,7 @@ function counter() {
   };
 }
 
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const dataDir = settings.DATA_DIR;
   // registered here, so that only these routes take multipart bodies;
@@ -174,8 +167,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   }
 
   /** Takes the one "avatar" file of the request; answers its stored name. */
-  async function receive(request: FastifyRequest<{ Params: UploadParams }>, reply: FastifyReply) {
-    const { area: askedArea, dbId: askedDbId } = request.params;
+  async function receive(request: FastifyRequest, asked: Partial<Static<typeof areaParams>>, reply: FastifyReply) {
+    const { area: askedArea, dbId: askedDbId } = asked;
     if (askedArea !== undefined && !UPLOAD_AREAS.includes(askedArea)) {
       throw new ApiError(404, `不支援的上傳區域: ${askedArea}`);
     }
@@ -228,7 +221,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   }
 
   const options = { config: { public: true }, onRequest: admit };
-  app.post<{ Params: UploadParams }>('/upload', options, receive);
-  app.post<{ Params: UploadParams }>('/upload/:area', { ...options, schema: { params: areaParams } }, receive);
-  app.post<{ Params: UploadParams }>('/upload/:area/:dbId', { ...options, schema: { params: areaParams } }, receive);
-}
+  app.post('/upload', options, async (request, reply) => receive(request, {}, reply));
+  app.post('/upload/:area', { ...options, schema: { params: areaParams } }, async (request, reply) => receive(request, request.params, reply));
+  app.post('/upload/:area/:dbId', { ...options, schema: { params: areaParams } }, async (request, reply) =>
+    receive(request, request.params, reply),
+  );
+};

@@ -1,5 +1,6 @@
 // Sign-in: the one API route open without a token.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { concurrencyLimit, QueueFull } from '../auth/concurrencyLimit';
 import { hashToken, newToken, verifyPasswordOrNothing } from '../auth/credentials';
 import { SignInThrottle } from '../auth/signInThrottle';
@@ -7,6 +8,7 @@ import { ApiError, BUSY, tryLater } from '../plugins/errors';
 import { deleteExpiredTokens, insertToken } from '../repo/tokens';
 import { findUserCredentials } from '../repo/users';
 import { MAX_LENGTH, required, SMALL_BODY } from './limits';
+import { fields, string } from './schema';
 
 // The app appends "帳號或密碼錯誤!" to this. One text for an unknown id and a wrong password,
 // so that the answer does not tell which accounts exist.
@@ -30,39 +32,16 @@ const PASSWORD_CHECKS_AT_ONCE = 2;
 const PASSWORD_CHECKS_QUEUED = 32;
 
 const signInSchema = {
-  body: {
-    type: 'object',
-    required: ['ID', 'PWD'],
-    properties: {
-      ID: required(MAX_LENGTH.code),
-      PWD: required(MAX_LENGTH.line),
-    },
-  },
-  response: {
-    200: {
-      type: 'object',
-      required: ['Token', 'UserId', 'UserNm', 'ErrMsg'],
-      properties: {
-        Token: { type: 'string' },
-        UserId: { type: 'string' },
-        UserNm: { type: 'string' },
-        ErrMsg: { type: 'string' },
-      },
-    },
-  },
-} as const;
+  body: Type.Object({ ID: required(MAX_LENGTH.code), PWD: required(MAX_LENGTH.line) }),
+  response: { 200: Type.Object(fields(string, 'Token', 'UserId', 'UserNm', 'ErrMsg')) },
+};
 
-interface SignInBody {
-  ID: string;
-  PWD: string;
-}
-
-export async function usersRoutes(app: FastifyInstance): Promise<void> {
+export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const throttle = new SignInThrottle(app.clock, THROTTLE);
   const checkPassword = concurrencyLimit(PASSWORD_CHECKS_AT_ONCE, PASSWORD_CHECKS_QUEUED);
 
   // the app posts to "/api/users/"; the router's ignoreTrailingSlash also takes "/api/users"
-  app.post<{ Body: SignInBody }>(
+  app.post(
     '/users/',
     { schema: signInSchema, bodyLimit: SMALL_BODY, config: { public: true } },
     async (request) => {
@@ -94,4 +73,4 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       return { Token: token, UserId: user.userId, UserNm: user.name, ErrMsg: '' };
     },
   );
-}
+};

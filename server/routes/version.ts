@@ -1,25 +1,23 @@
 // The versions the app checks on its overview, and the Android package it offers to install.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError } from '../plugins/errors';
 import { CODE_LISTS, listCodes } from '../repo/codes';
 import { codeListSchema } from './lists';
+import { replyObject, string } from './schema';
 
 const versionSchema = {
   response: {
-    200: {
-      type: 'object',
-      properties: {
-        LatestVersion: { type: 'string' },
-        DownloadAndroidUrl: { type: 'string' },
-        TypDocdCollection: codeListSchema,
-        // the app reads the server's version under this spelling
-        WebApiVersrion: { type: 'string' },
-      },
-    },
+    200: replyObject({
+      LatestVersion: string,
+      DownloadAndroidUrl: string,
+      TypDocdCollection: codeListSchema,
+      // the app reads the server's version under this spelling
+      WebApiVersrion: string,
+    }),
   },
-} as const;
+};
 
-export async function versionRoutes(app: FastifyInstance): Promise<void> {
+export const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const s = app.settings;
 
   app.get('/version/vuvuvuv', { schema: versionSchema }, async () => ({
@@ -31,10 +29,10 @@ export async function versionRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/version/vuvuvuv/androidapk',
-    { schema: { response: { 200: { type: 'object', properties: { DownloadAndroidUrl: { type: 'string' } } } } } },
+    { schema: { response: { 200: replyObject({ DownloadAndroidUrl: string }) } } },
     async () => {
       if (s.ANDROID_APK_URL === '') throw new ApiError(404, '目前沒有可下載的安裝檔');
       return { DownloadAndroidUrl: s.ANDROID_APK_URL };
     },
   );
-}
+};
