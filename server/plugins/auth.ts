@@ -1,5 +1,6 @@
 // Every API route needs a valid token, unless its route config says `public: true`.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { hashToken } from '../auth/credentials';
 import { findSession } from '../repo/tokens';
 import { ApiError } from './errors';
@@ -21,7 +22,7 @@ declare module 'fastify' {
 
 export const NOT_SIGNED_IN = '尚未登入或登入逾時，請重新登入';
 
-export async function authPlugin(app: FastifyInstance): Promise<void> {
+async function auth(app: FastifyInstance): Promise<void> {
   app.decorateRequest('user', null as unknown as SignedInUser);
   app.addHook('onRequest', async (request: FastifyRequest) => {
     if (request.routeOptions.config.public) return;
@@ -32,5 +33,5 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
     request.user = session;
   });
 }
-// the hook must reach the routes registered beside it, not only a child context of its own
-Object.assign(authPlugin, { [Symbol.for('skip-override')]: true });
+// not encapsulated: the hook must reach the routes registered beside it, not only a child context of its own
+export const authPlugin = fp(auth, { name: 'auth', dependencies: ['errors'], decorators: { fastify: ['db', 'clock'] } });

@@ -1,5 +1,6 @@
 // The Dbid header picks the company database a request works on.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { companyExists, userMayUseCompany } from '../repo/companies';
 import { findDefaultDbId } from '../repo/users';
 import { ApiError } from './errors';
@@ -11,8 +12,7 @@ declare module 'fastify' {
   }
 }
 
-/** Needs request.user: register after the auth plugin, whose hook must run first. */
-export async function companyPlugin(app: FastifyInstance): Promise<void> {
+async function company(app: FastifyInstance): Promise<void> {
   app.decorateRequest('dbId', '');
   app.addHook('onRequest', async (request: FastifyRequest) => {
     if (request.routeOptions.config.public) return;
@@ -28,4 +28,5 @@ export async function companyPlugin(app: FastifyInstance): Promise<void> {
     request.dbId = dbId;
   });
 }
-Object.assign(companyPlugin, { [Symbol.for('skip-override')]: true });
+// reads request.user, so the token check's hook must run first
+export const companyPlugin = fp(company, { name: 'company', dependencies: ['errors', 'auth'], decorators: { fastify: ['db'] } });

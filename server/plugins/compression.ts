@@ -4,6 +4,7 @@
 // quality costs some forty times the time for a tenth fewer bytes.
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -13,7 +14,7 @@ const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 /** Answers smaller than this go as they are. */
 export const COMPRESS_FROM_BYTES = 1024;
 
-export async function compressionPlugin(app: FastifyInstance): Promise<void> {
+async function compression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     brotliOptions: BROTLI_OPTIONS,
@@ -21,7 +22,7 @@ export async function compressionPlugin(app: FastifyInstance): Promise<void> {
   });
 }
 // registered before the routes, at the root, so that it covers every answer
-Object.assign(compressionPlugin, { [Symbol.for('skip-override')]: true });
+export const compressionPlugin = fp(compression, { name: 'compression' });
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);

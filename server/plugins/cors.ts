@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 // The names the app sends on every request (see its TokenInterceptor): a preflight must allow each of them.
 const ALLOWED_REQUEST_HEADERS = [
@@ -16,7 +17,7 @@ const ALLOWED_REQUEST_HEADERS = [
   'X-Requested-With',
 ];
 
-export async function corsPlugin(app: FastifyInstance): Promise<void> {
+async function corsHeaders(app: FastifyInstance): Promise<void> {
   // any origin: the phone app calls from its own webview origin, and the token travels in a header, not a cookie
   await app.register(cors, {
     origin: '*',
@@ -26,4 +27,5 @@ export async function corsPlugin(app: FastifyInstance): Promise<void> {
     exposedHeaders: ['Content-Disposition'],
   });
 }
-Object.assign(corsPlugin, { [Symbol.for('skip-override')]: true });
+// the root's, so that it answers every preflight
+export const corsPlugin = fp(corsHeaders, { name: 'cors' });

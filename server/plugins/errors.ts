@@ -1,5 +1,6 @@
 // Every error answer has the shape the app reads: { "Message": "..." } in Traditional Chinese.
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** An answer meant for the user, thrown from a hook or a handler. */
 export class ApiError extends Error {
@@ -76,7 +77,7 @@ function clientErrorMessage(error: FastifyError, status: number): string {
   return CLIENT_ERRORS[status] ?? '無法處理此請求';
 }
 
-export async function errorsPlugin(app: FastifyInstance): Promise<void> {
+async function errors(app: FastifyInstance): Promise<void> {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).headers(error.headers).send({ Message: error.message });
     if (isBusyDatabase(error)) {
@@ -94,4 +95,4 @@ export async function errorsPlugin(app: FastifyInstance): Promise<void> {
   });
 }
 // applies to the instance that registers it, so the handler covers every route
-Object.assign(errorsPlugin, { [Symbol.for('skip-override')]: true });
+export const errorsPlugin = fp(errors, { name: 'errors' });

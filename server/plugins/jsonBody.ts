@@ -1,5 +1,6 @@
 // JSON request bodies: an empty one is no body, and nesting has a limit.
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { ApiError } from './errors';
 
 /** Far deeper than any body the app sends (three levels); deep nesting only costs stack and time. */
@@ -23,7 +24,7 @@ function depthExceeds(text: string, limit: number): boolean {
   return false;
 }
 
-export async function jsonBodyPlugin(app: FastifyInstance): Promise<void> {
+async function jsonBody(app: FastifyInstance): Promise<void> {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -35,4 +36,5 @@ export async function jsonBodyPlugin(app: FastifyInstance): Promise<void> {
     else parseJson(request, text, done);
   });
 }
-Object.assign(jsonBodyPlugin, { [Symbol.for('skip-override')]: true });
+// the root's parser, so that every route reads its JSON bodies through it
+export const jsonBodyPlugin = fp(jsonBody, { name: 'json-body' });

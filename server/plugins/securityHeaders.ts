@@ -1,6 +1,7 @@
 // Security headers on every reply, and API replies (tokens, business records) kept out of every cache.
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { isApiPath } from './apiPath';
 
 /**
@@ -26,7 +27,7 @@ const CONTENT_SECURITY_POLICY = {
   },
 };
 
-export async function securityHeadersPlugin(app: FastifyInstance): Promise<void> {
+async function securityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     // served over plain HTTP, also to phones on the local network: an upgrade to HTTPS would break it
@@ -38,4 +39,5 @@ export async function securityHeadersPlugin(app: FastifyInstance): Promise<void>
     if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
   });
 }
-Object.assign(securityHeadersPlugin, { [Symbol.for('skip-override')]: true });
+// the root's, so that every reply carries the headers
+export const securityHeadersPlugin = fp(securityHeaders, { name: 'security-headers' });

@@ -1,6 +1,7 @@
 // Serves the built single-page app, and answers everything that matches no route.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { relative, sep } from 'node:path';
 import { isApiPath } from './apiPath';
 
@@ -16,7 +17,7 @@ export interface WebAppOptions {
   appDir?: string;
 }
 
-export async function webAppPlugin(app: FastifyInstance, opts: WebAppOptions): Promise<void> {
+async function webApp(app: FastifyInstance, opts: WebAppOptions): Promise<void> {
   const { appDir } = opts;
   if (appDir) {
     await app.register(fastifyStatic, {
@@ -40,4 +41,4 @@ export async function webAppPlugin(app: FastifyInstance, opts: WebAppOptions): P
   });
 }
 // the not-found handler must be the root's so that it covers every path
-Object.assign(webAppPlugin, { [Symbol.for('skip-override')]: true });
+export const webAppPlugin = fp(webApp, { name: 'web-app' });

@@ -1,6 +1,7 @@
 // Changes per user and minute: a route marked `config: { write: true }` counts against its user's limit,
 // whichever route it is, so that one account cannot flood the database through any of them.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { tryLater } from './errors';
 
 declare module 'fastify' {
@@ -12,8 +13,7 @@ declare module 'fastify' {
 
 export const writeLimitMessage = (seconds: number) => `操作過於頻繁，請於 ${seconds} 秒後再試`;
 
-/** Needs request.user and app.createRateLimit: register after the auth plugin and @fastify/rate-limit. */
-export async function writeLimitPlugin(app: FastifyInstance): Promise<void> {
+async function writeLimit(app: FastifyInstance): Promise<void> {
   const limit = app.createRateLimit({
     max: app.settings.WRITE_RATE_PER_MINUTE,
     timeWindow: 60_000,
@@ -27,4 +27,9 @@ export async function writeLimitPlugin(app: FastifyInstance): Promise<void> {
     }
   });
 }
-Object.assign(writeLimitPlugin, { [Symbol.for('skip-override')]: true });
+// counts by request.user and makes its limit with app.createRateLimit
+export const writeLimitPlugin = fp(writeLimit, {
+  name: 'write-limit',
+  dependencies: ['errors', 'auth', '@fastify/rate-limit'],
+  decorators: { fastify: ['settings'] },
+});
