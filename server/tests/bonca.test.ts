@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db/database';
 import { HOSTILE_APPOINTMENT } from '../db/seed';
-import { getWithToken, postJson, signIn, startServer, upload } from './testServer';
+import { getWithToken, oncePerFile, postJson, signIn, startServer, upload } from './testServer';
 
 // local time, as the server dates bookings and answers
 const NOW = new Date(2026, 11, 22, 14, 5, 30);
@@ -77,12 +77,14 @@ async function messageOf(res: Response): Promise<string> {
   return ((await res.json()) as { Message: string }).Message;
 }
 
+// the groups whose tests only read
+const reading = oncePerFile(startBonca);
+
 describe('bonca/init', () => {
   let t: Awaited<ReturnType<typeof startBonca>>;
   beforeAll(async () => {
-    t = await startBonca();
+    t = await reading();
   });
-  afterAll(() => t.server.close());
 
   const init = async (user: string, dbId: string) =>
     (await getWithToken(t.server, '/api/bonca/init', t.tokens[user]!, { Dbid: dbId })).json();
@@ -253,9 +255,8 @@ describe('booking', () => {
 describe('bonca/history', () => {
   let t: Awaited<ReturnType<typeof startBonca>>;
   beforeAll(async () => {
-    t = await startBonca();
+    t = await reading();
   });
-  afterAll(() => t.server.close());
 
   const C001 = [
     'B20261218001',

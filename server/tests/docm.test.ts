@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db/database';
 import { HOSTILE_DOCUMENT } from '../db/seedDocuments';
-import { signIn, startServer } from './testServer';
+import { oncePerFile, signIn, startServer } from './testServer';
 
 const NOW = new Date(2026, 11, 22, 14, 5, 30);
 
@@ -55,10 +55,12 @@ const APPROVALS_ASC = [
   'D2026121001/1', 'D2026121002/1', 'D2026121003/1', 'D2026121004/2', 'D2026121005/1', 'D2026121006/2', 'D2026121007/2', `${HOSTILE_DOCUMENT}/1`,
 ];
 
+// the groups whose tests only read
+const reading = oncePerFile(startDocm);
+
 describe('pending documents', () => {
   let t: Docm;
-  beforeAll(async () => { t = await startDocm(); });
-  afterAll(() => t.server.close());
+  beforeAll(async () => { t = await reading(); });
 
   it('lists the steps waiting for the user, oldest issue first, with the fields of the list', async () => {
     const res = await t.get('/api/docm/codTyp/S/');
@@ -120,8 +122,7 @@ describe('pending documents', () => {
 
 describe('document detail and source forms', () => {
   let t: Docm;
-  beforeAll(async () => { t = await startDocm(); });
-  afterAll(() => t.server.close());
+  beforeAll(async () => { t = await reading(); });
 
   const detail = async (kind: string, numDocm: string, lin: number | string, user = 'A001') => {
     const res = await t.get(`/api/docm/docmdetail/${kind}/${numDocm}/${lin}`, user);

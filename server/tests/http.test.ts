@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testShell } from '../../src/testkit/fakes';
-import { getWithToken, signIn, startServer, type TestServer } from './testServer';
+import { getWithToken, oncePerFile, signIn, startServer, type TestServer } from './testServer';
 
 /** The header names the app's own interceptor puts on a request, with every session value stored. */
 async function appSessionHeaders(url: string): Promise<string[]> {
@@ -14,12 +14,14 @@ async function appSessionHeaders(url: string): Promise<string[]> {
   return names;
 }
 
+// the groups whose tests only read
+const reading = oncePerFile(() => startServer());
+
 describe('CORS', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    server = await reading();
   });
-  afterAll(() => server.close());
 
   it('lets another origin send the session headers with each method the app uses', async () => {
     const sessionHeaders = await appSessionHeaders(server.url);
@@ -50,27 +52,23 @@ describe('CORS', () => {
 
 describe('messageboard/init', () => {
   it('lists the class and level choices in their order', async () => {
-    const server = await startServer();
-    try {
-      const res = await getWithToken(server, '/api/messageboard/init', await signIn(server, 'A001'));
-      expect(res.status).toBe(200);
-      expect(await res.json()).toEqual({
-        ClsBbsSelect: [
-          { Code: '01', Content: '一般' },
-          { Code: '02', Content: '公告' },
-          { Code: '03', Content: '詢問' },
-          { Code: '60', Content: '潛客通知' },
-        ],
-        LevBbsSelect: [
-          { Code: '1', Content: '普通' },
-          { Code: '2', Content: '重要' },
-          { Code: '3', Content: '緊急' },
-          { Code: '10', Content: '一般' },
-        ],
-      });
-    } finally {
-      await server.close();
-    }
+    const server = await reading();
+    const res = await getWithToken(server, '/api/messageboard/init', await signIn(server, 'A001'));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({
+      ClsBbsSelect: [
+        { Code: '01', Content: '一般' },
+        { Code: '02', Content: '公告' },
+        { Code: '03', Content: '詢問' },
+        { Code: '60', Content: '潛客通知' },
+      ],
+      LevBbsSelect: [
+        { Code: '1', Content: '普通' },
+        { Code: '2', Content: '重要' },
+        { Code: '3', Content: '緊急' },
+        { Code: '10', Content: '一般' },
+      ],
+    });
   });
 });
 

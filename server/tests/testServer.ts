@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, expect } from 'vitest';
 import { buildServer, type BuildServerOptions } from '../app';
 import type { ServerSettings } from '../config';
 
@@ -49,6 +49,22 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
       if (ownsDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+type Closable = { close(): Promise<void> } | { server: { close(): Promise<void> } };
+
+/**
+ * A server, and what a file builds around it, for the groups of the file whose tests only read: the
+ * first group to ask starts it, and it closes when the file is done. Call it at the file's top level.
+ */
+export function oncePerFile<T extends Closable>(start: () => Promise<T>): () => Promise<T> {
+  let started: Promise<T> | undefined;
+  afterAll(async () => {
+    if (!started) return;
+    const t = await started;
+    await ('server' in t ? t.server.close() : t.close());
+  });
+  return () => (started ??= start());
 }
 
 export function postJson(server: TestServer, urlPath: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
