@@ -47,7 +47,6 @@ const BATCH_STATUS = '20';
 
 /** Request fields: codes, numbers and ids. */
 const code = required(MAX_LENGTH.code);
-const optionalCode = Type.Optional(code);
 // the app hands back the step values as it got them; a client may send them as text
 const stepValue = Type.Union([Type.Integer(), code]);
 
@@ -72,7 +71,7 @@ const sourceSchema = {
 };
 
 const stepFields = { NumDocm: code, Lin: stepValue, Seq: stepValue, Pre: stepValue };
-const stepBody = Type.Object({ ...stepFields, TypSM: optionalCode });
+const stepBody = Type.Object({ ...stepFields, TypSM: Type.Optional(code) });
 const answerSchema = {
   body: Type.Object({ ...stepFields, TypSM: code, Sts: code, Dsc: text(MAX_LENGTH.text), UserId: code }),
 };
@@ -181,14 +180,14 @@ export const docmRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return {};
   }
 
-  const listOf = <P extends TProperties>(params: P) => ({ schema: { params: Type.Object(params), response: { 200: pendingSchema } } });
+  const pendingRoute = <P extends TProperties>(params: P) => ({ schema: { params: Type.Object(params), response: { 200: pendingSchema } } });
 
-  app.get('/docm/codTyp/:codTyp', listOf({ codTyp: code }), async (request) => pending(request, [kindOf(request.params.codTyp)], null));
-  app.get('/docm/:codTyp/:typDocm', listOf(fields(code, 'codTyp', 'typDocm')), async (request) =>
+  app.get('/docm/codTyp/:codTyp', pendingRoute({ codTyp: code }), async (request) => pending(request, [kindOf(request.params.codTyp)], null));
+  app.get('/docm/:codTyp/:typDocm', pendingRoute(fields(code, 'codTyp', 'typDocm')), async (request) =>
     pending(request, [kindOf(request.params.codTyp)], request.params.typDocm),
   );
   // every step that waits for the user, of both kinds
-  app.get('/docm', listOf({}), async (request) => pending(request, KINDS, null));
+  app.get('/docm', pendingRoute({}), async (request) => pending(request, KINDS, null));
 
   app.get(
     '/docm/docmdetail/:codTyp/:numDocm/:lin',
