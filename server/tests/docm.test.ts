@@ -224,12 +224,12 @@ describe('document detail and source forms', () => {
   });
 });
 
+const ANSWER = { NumDocm: 'D2026121001', TypSM: 'S', Lin: 1, Seq: 1, Pre: 0, Sts: '20', Dsc: '同意採購', UserId: 'A001' };
+
 describe('answers', () => {
   let t: Docm;
   beforeEach(async () => { t = await startDocm(); });
   afterEach(() => t.server.close());
-
-  const ANSWER = { NumDocm: 'D2026121001', TypSM: 'S', Lin: 1, Seq: 1, Pre: 0, Sts: '20', Dsc: '同意採購', UserId: 'A001' };
 
   it('an approval leaves the list, is kept, and sends the document on to the next approver', async () => {
     expect(await t.numbers('S', 'A004')).toEqual(['D2026121009/2']);
@@ -266,6 +266,23 @@ describe('answers', () => {
     expect(detail.map((r) => r.MeetOk)).toEqual(['']);
   });
 
+  it('takes the step values as text too', async () => {
+    const res = await t.post('/api/docm/ans/', { ...ANSWER, Lin: '1', Seq: '1', Pre: '0' });
+    expect(res.status).toBe(200);
+  });
+
+  it('a receipt marks the step received and keeps it in the list', async () => {
+    const res = await t.post('/api/docm/receive/', { NumDocm: 'D2026121001', Lin: 1, Seq: 1, Pre: 0 });
+    expect(res.status).toBe(200);
+    expect((await t.list('S'))[0]).toMatchObject({ NumDocm: 'D2026121001', StsProc: '05' });
+  });
+});
+
+// a refused answer changes nothing: these cases only read
+describe('refused answers', () => {
+  let t: Docm;
+  beforeAll(async () => { t = await reading(); });
+
   it.each([
     ['an answer in another user\'s name', { UserId: 'A002' }, 'A001', 403, '回覆人員與登入人員不符'],
     ['another user\'s step', { UserId: 'A002' }, 'A002', 403, '公文 D2026121001 的此簽核步驟不是您的'],
@@ -279,17 +296,6 @@ describe('answers', () => {
     const res = await t.post('/api/docm/ans/', { ...ANSWER, ...change }, user);
     expect([res.status, await messageOf(res)]).toEqual([status, message]);
     expect(await t.numbers('S')).toEqual(APPROVALS_ASC);
-  });
-
-  it('takes the step values as text too', async () => {
-    const res = await t.post('/api/docm/ans/', { ...ANSWER, Lin: '1', Seq: '1', Pre: '0' });
-    expect(res.status).toBe(200);
-  });
-
-  it('a receipt marks the step received and keeps it in the list', async () => {
-    const res = await t.post('/api/docm/receive/', { NumDocm: 'D2026121001', Lin: 1, Seq: 1, Pre: 0 });
-    expect(res.status).toBe(200);
-    expect((await t.list('S'))[0]).toMatchObject({ NumDocm: 'D2026121001', StsProc: '05' });
   });
 });
 
