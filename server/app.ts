@@ -8,7 +8,7 @@ import { authPlugin } from './plugins/auth';
 import { companyPlugin } from './plugins/company';
 import { compressionPlugin } from './plugins/compression';
 import { corsPlugin } from './plugins/cors';
-import { errorsPlugin } from './plugins/errors';
+import { clientErrorHandler, errorsPlugin, frameworkErrors } from './plugins/errors';
 import { jsonBodyPlugin } from './plugins/jsonBody';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { webAppPlugin } from './plugins/webApp';
@@ -80,6 +80,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       // with a Message), and a connection that sends nothing for a minute is closed
       requestTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000 + 1000,
       connectionTimeout: 60_000,
+      // what the router and Node's parser refuse before any hook runs speaks as every other answer
+      frameworkErrors,
+      clientErrorHandler,
     });
     const opened = db;
     app.addHook('onClose', async () => {
