@@ -10,6 +10,7 @@ import { compressionPlugin } from './plugins/compression';
 import { corsPlugin } from './plugins/cors';
 import { clientErrorHandler, errorsPlugin, frameworkErrors } from './plugins/errors';
 import { jsonBodyPlugin } from './plugins/jsonBody';
+import { numberFieldsPlugin } from './plugins/numberFields';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { webAppPlugin } from './plugins/webApp';
 import { writeLimitPlugin } from './plugins/writeLimit';
@@ -96,6 +97,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
     await app.register(jsonBodyPlugin);
     await app.register(errorsPlugin);
+    await app.register(numberFieldsPlugin);
     await app.register(securityHeadersPlugin);
     await app.register(corsPlugin);
     await app.register(compressionPlugin);

@@ -57,6 +57,10 @@ function describeValidation(issues: FastifySchemaValidationError[], context: str
         const type = String(params.type);
         return `${field} 應為${TYPE_NAMES[type] ?? type}`;
       }
+      if (issue.keyword === 'minimum') return `${field} 應不小於 ${String(params.limit)}`;
+      if (issue.keyword === 'maximum') return `${field} 應不大於 ${String(params.limit)}`;
+      if (issue.keyword === 'exclusiveMinimum') return `${field} 應大於 ${String(params.limit)}`;
+      if (issue.keyword === 'exclusiveMaximum') return `${field} 應小於 ${String(params.limit)}`;
       if (issue.keyword === 'maxLength') return `${field} 最多 ${String(params.limit)} 字`;
       if (issue.keyword === 'maxItems') return `${field} 最多 ${String(params.limit)} 項`;
       if (issue.keyword === 'maxProperties') return `${field} 最多 ${String(params.limit)} 個欄位`;

@@ -119,10 +119,10 @@ interface AnswerBody extends StepBody {
   UserId: string;
 }
 
-/** A step value of a body: a whole number, sent as a number or as its digits. */
-function stepNumber(value: number | string, name: string): number {
+/** A step value of a body: a whole number, sent as a number or as its digits; lines and sequences count from 1. */
+function stepNumber(value: number | string, name: string, from: 0 | 1 = 1): number {
   const text = String(value);
-  if (!/^\d{1,9}$/.test(text)) throw new ApiError(400, `${name} 不正確: ${text}`);
+  if (!/^\d{1,9}$/.test(text) || Number(text) < from) throw new ApiError(400, `${name} 不正確: ${text}`);
   return Number(text);
 }
 
@@ -206,7 +206,8 @@ export async function docmRoutes(app: FastifyInstance): Promise<void> {
     numDocm: b.NumDocm,
     lin: stepNumber(b.Lin, 'Lin'),
     seq: stepNumber(b.Seq, 'Seq'),
-    pre: stepNumber(b.Pre, 'Pre'),
+    // the step before the first is 0
+    pre: stepNumber(b.Pre, 'Pre', 0),
     kind: b.TypSM === undefined ? undefined : kindOf(b.TypSM),
   });
 

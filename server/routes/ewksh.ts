@@ -5,7 +5,8 @@ import { CHECKIN_KINDS, insertCheckin, type CheckinKind } from '../repo/checkins
 import { answerTime, compactTimestamp } from '../text/dates';
 import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
 
-const number = { type: 'number' } as const;
+// null or blank: the device knew no position
+const coordinate = { type: 'number', nullable: true } as const;
 
 const checkinSchema = {
   body: {
@@ -15,8 +16,8 @@ const checkinSchema = {
     properties: {
       UserId: required(MAX_LENGTH.code),
       ClsWrk: required(MAX_LENGTH.code),
-      Latitude: number,
-      Longitude: number,
+      Latitude: coordinate,
+      Longitude: coordinate,
       Ip: text(MAX_LENGTH.code),
       DatCheckin: text(MAX_LENGTH.code),
       TimCheckin: text(MAX_LENGTH.code),
@@ -27,16 +28,16 @@ const checkinSchema = {
 interface CheckinBody {
   UserId: string;
   ClsWrk: string;
-  Latitude?: number;
-  Longitude?: number;
+  Latitude?: number | null;
+  Longitude?: number | null;
 }
 
 const isKind = (k: string): k is CheckinKind => Object.hasOwn(CHECKIN_KINDS, k);
 
 function positionOf(b: CheckinBody): { lat: number; long: number } | null {
   const { Latitude: lat, Longitude: long } = b;
-  if (lat === undefined && long === undefined) return null;
-  if (lat === undefined || long === undefined) throw new ApiError(400, '座標需同時有緯度與經度');
+  if (lat == null && long == null) return null;
+  if (lat == null || long == null) throw new ApiError(400, '座標需同時有緯度與經度');
   if (Math.abs(lat) > 90) throw new ApiError(400, `緯度不正確: ${lat}`);
   if (Math.abs(long) > 180) throw new ApiError(400, `經度不正確: ${long}`);
   return { lat, long };

@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../plugins/errors';
 import { findRoutineTask, insertRoutineReport, listRoutineItems, weekdayOf } from '../repo/routines';
-import { compactDate, compactTimestamp, isCompactDate } from '../text/dates';
+import { compactDate, compactTimestamp, isPlausibleDay } from '../text/dates';
+import { isLineNumber } from '../text/lineNumbers';
 import { textToRichText } from '../text/richText';
 import { MAX_LENGTH, required, text } from './limits';
 import { listOrNotFound } from './lists';
@@ -46,7 +47,7 @@ const reportSchema = {
 } as const;
 
 function checkedDay(day: string): string {
-  if (!isCompactDate(day)) throw new ApiError(400, `日期格式不正確 (應為 yyyymmdd): ${day}`);
+  if (!isPlausibleDay(day)) throw new ApiError(400, `日期格式不正確 (應為 yyyymmdd): ${day}`);
   return day;
 }
 
@@ -66,7 +67,7 @@ export async function routineRoutes(app: FastifyInstance): Promise<void> {
     const b = request.body;
     const { dbId, user } = request;
     const day = checkedDay(b.DatRout);
-    if (!/^\d+$/.test(b.LinRout)) throw new ApiError(400, `例行事項項次不正確: ${b.LinRout}`);
+    if (!isLineNumber(b.LinRout)) throw new ApiError(400, `例行事項項次不正確: ${b.LinRout}`);
     const task = findRoutineTask(db, dbId, Number(b.LinRout));
     if (!task || !task.weekdays.includes(weekdayOf(day))) throw new ApiError(404, `找不到例行事項: ${day} 第 ${b.LinRout} 項`);
     if (task.userId !== user.userId) throw new ApiError(403, `您不是此例行事項的負責人員: ${day} 第 ${b.LinRout} 項`);
