@@ -42,7 +42,7 @@ function numberValue(value: unknown, schema: Schema, field: string): unknown {
 function checkFields(value: unknown, schema: Schema | undefined, path: string): void {
   if (!schema || value === null || typeof value !== 'object') return;
   if (Array.isArray(value)) {
-    if (schema.items) value.forEach((item, i) => visit(value as unknown[], i, schema.items!, `${path}.${i}`));
+    if (schema.items) value.forEach((_item, i) => visit(value, i, schema.items!, `${path}.${i}`));
     return;
   }
   for (const [name, field] of Object.entries(schema.properties ?? {})) {
@@ -50,10 +50,10 @@ function checkFields(value: unknown, schema: Schema | undefined, path: string): 
   }
 }
 
-function visit(holder: Record<string | number, unknown>, key: string | number, schema: Schema, field: string): void {
-  const value = holder[key];
+function visit(holder: Record<string, unknown> | unknown[], key: string | number, schema: Schema, field: string): void {
+  const value = (holder as Record<string | number, unknown>)[key];
   if (value === undefined) return;
-  if (isNumberField(schema)) holder[key] = numberValue(value, schema, field);
+  if (isNumberField(schema)) (holder as Record<string | number, unknown>)[key] = numberValue(value, schema, field);
   else checkFields(value, schema, field);
 }
 
