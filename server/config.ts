@@ -13,6 +13,8 @@ export interface ServerSettings {
   /** Empty: the demo account gets SEED_PASSWORD too. */
   DEMO_LOGIN_PASSWORD: string;
   TOKEN_TTL_HOURS: number;
+  /** Live tokens one account may hold; a further sign-in revokes the oldest. */
+  TOKENS_PER_ACCOUNT: number;
   /** Largest file an upload may carry, in bytes. */
   UPLOAD_MAX_BYTES: number;
   /** Bytes of uploaded files one company may keep in all. */
@@ -44,6 +46,8 @@ export const SETTING_DEFAULTS: Readonly<ServerSettings> = Object.freeze({
   DEMO_LOGIN_ID: 'demo',
   DEMO_LOGIN_PASSWORD: '',
   TOKEN_TTL_HOURS: 12,
+  // a person's phones and browsers, and the demo account shared by the people trying the app
+  TOKENS_PER_ACCOUNT: 20,
   UPLOAD_MAX_BYTES: 10 * 1024 * 1024,
   UPLOAD_QUOTA_BYTES: 1024 * 1024 * 1024,
   UPLOAD_RATE_PER_MINUTE: 120,
@@ -91,6 +95,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     DEMO_LOGIN_ID: text(env, 'DEMO_LOGIN_ID') ?? SETTING_DEFAULTS.DEMO_LOGIN_ID,
     DEMO_LOGIN_PASSWORD: text(env, 'DEMO_LOGIN_PASSWORD') ?? SETTING_DEFAULTS.DEMO_LOGIN_PASSWORD,
     TOKEN_TTL_HOURS: number(env, 'TOKEN_TTL_HOURS', positive, 'a positive number of hours'),
+    TOKENS_PER_ACCOUNT: whole('TOKENS_PER_ACCOUNT', 'tokens'),
     UPLOAD_MAX_BYTES: whole('UPLOAD_MAX_BYTES', 'bytes'),
     UPLOAD_QUOTA_BYTES: whole('UPLOAD_QUOTA_BYTES', 'bytes'),
     UPLOAD_RATE_PER_MINUTE: whole('UPLOAD_RATE_PER_MINUTE', 'uploads'),

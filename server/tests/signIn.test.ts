@@ -33,6 +33,19 @@ describe('sign-in', () => {
     }
   });
 
+  it('keeps at most TOKENS_PER_ACCOUNT live tokens per account, revoking the oldest', async () => {
+    const few = await startServer({ settings: { TOKENS_PER_ACCOUNT: 3 } });
+    try {
+      const other = await signIn(few, 'A001');
+      const tokens: string[] = [];
+      for (let i = 0; i < 5; i++) tokens.push(await signIn(few, 'A002'));
+      const statuses = await Promise.all([...tokens, other].map(async (t) => (await getWithToken(few, '/api/messageboard/init', t)).status));
+      expect(statuses).toEqual([401, 401, 200, 200, 200, 200]);
+    } finally {
+      await few.close();
+    }
+  });
+
   it.each([
     ['a wrong password', 'A001', 'wrong'],
     ['an empty password', 'A001', ''],
