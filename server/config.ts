@@ -21,8 +21,16 @@ export interface ServerSettings {
   UPLOAD_QUOTA_BYTES: number;
   /** Uploads from one address per minute. */
   UPLOAD_RATE_PER_MINUTE: number;
+  /** Bytes that uploads without a session may bring from one address in an hour. */
+  UPLOAD_PUBLIC_BYTES_PER_HOUR: number;
+  /** The part of a company's upload space that uploads without a session may fill; the rest is kept for sessions. */
+  UPLOAD_PUBLIC_SHARE_PERCENT: number;
   /** An upload that no record has taken by then is removed. */
   UPLOAD_UNATTACHED_HOURS: number;
+  /** The same for an upload made without a session. */
+  UPLOAD_PUBLIC_UNATTACHED_MINUTES: number;
+  /** An upload that sends nothing for this long is answered 408. */
+  UPLOAD_IDLE_SECONDS: number;
   /** Time a whole request may take to arrive, uploads included. */
   REQUEST_TIMEOUT_SECONDS: number;
   /** Changes (bookings, messages, answers ...) one user may send per minute. */
@@ -51,7 +59,14 @@ export const SETTING_DEFAULTS: Readonly<ServerSettings> = Object.freeze({
   UPLOAD_MAX_BYTES: 10 * 1024 * 1024,
   UPLOAD_QUOTA_BYTES: 1024 * 1024 * 1024,
   UPLOAD_RATE_PER_MINUTE: 120,
+  // an office behind one address sending its forms' pictures, and no more
+  UPLOAD_PUBLIC_BYTES_PER_HOUR: 200 * 1024 * 1024,
+  UPLOAD_PUBLIC_SHARE_PERCENT: 75,
   UPLOAD_UNATTACHED_HOURS: 24,
+  // the app sends the record right after its pictures
+  UPLOAD_PUBLIC_UNATTACHED_MINUTES: 60,
+  // well within the connection's idle time (60 s), so that the upload answers before the socket is closed
+  UPLOAD_IDLE_SECONDS: 20,
   REQUEST_TIMEOUT_SECONDS: 120,
   WRITE_RATE_PER_MINUTE: 60,
   DB_BUSY_TIMEOUT_MS: 5000,
@@ -99,7 +114,11 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     UPLOAD_MAX_BYTES: whole('UPLOAD_MAX_BYTES', 'bytes'),
     UPLOAD_QUOTA_BYTES: whole('UPLOAD_QUOTA_BYTES', 'bytes'),
     UPLOAD_RATE_PER_MINUTE: whole('UPLOAD_RATE_PER_MINUTE', 'uploads'),
+    UPLOAD_PUBLIC_BYTES_PER_HOUR: whole('UPLOAD_PUBLIC_BYTES_PER_HOUR', 'bytes'),
+    UPLOAD_PUBLIC_SHARE_PERCENT: number(env, 'UPLOAD_PUBLIC_SHARE_PERCENT', (n) => n > 0 && n <= 100, 'a percentage above 0, at most 100'),
     UPLOAD_UNATTACHED_HOURS: number(env, 'UPLOAD_UNATTACHED_HOURS', positive, 'a positive number of hours'),
+    UPLOAD_PUBLIC_UNATTACHED_MINUTES: number(env, 'UPLOAD_PUBLIC_UNATTACHED_MINUTES', positive, 'a positive number of minutes'),
+    UPLOAD_IDLE_SECONDS: number(env, 'UPLOAD_IDLE_SECONDS', positive, 'a positive number of seconds'),
     REQUEST_TIMEOUT_SECONDS: number(env, 'REQUEST_TIMEOUT_SECONDS', positive, 'a positive number of seconds'),
     WRITE_RATE_PER_MINUTE: whole('WRITE_RATE_PER_MINUTE', 'requests'),
     DB_BUSY_TIMEOUT_MS: whole('DB_BUSY_TIMEOUT_MS', 'milliseconds'),
