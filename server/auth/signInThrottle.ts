@@ -22,7 +22,7 @@ interface Entry {
 }
 
 /** Beyond this many keys the oldest are forgotten first: made-up account ids must not fill the memory. */
-const MAX_KEYS = 10_000;
+const MAX_KEYS = 30_000;
 
 export interface ThrottleRules {
   /** failures on one account from one address */
