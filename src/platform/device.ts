@@ -109,23 +109,24 @@ const SIGN_IN_SERVER = 'tw.company.tarncrm.signin';
 const CANCELLED_CODES = [11, 15, 16, 17];
 const UNAVAILABLE_CODES = [1, 3, 14];
 
-const biometricPlugin = async () => (await import('@capgo/capacitor-native-biometric')).NativeBiometric;
+// the module is awaited, not the plugin (whose every property, "then" too, is a native call)
+const biometricModule = () => import('@capgo/capacitor-native-biometric');
 
 const capacitorBiometrics: BiometricPort = {
   async available() {
     if (!isNative()) return false;
     try {
-      return (await (await biometricPlugin()).isAvailable({ useFallback: false })).isAvailable;
+      return (await (await biometricModule()).NativeBiometric.isAvailable({ useFallback: false })).isAvailable;
     } catch {
       return false;
     }
   },
   async keep(username, password) {
-    await (await biometricPlugin()).setCredentials({ username, password, server: SIGN_IN_SERVER });
+    await (await biometricModule()).NativeBiometric.setCredentials({ username, password, server: SIGN_IN_SERVER });
   },
   async unlock(reason) {
     if (!isNative()) return { outcome: 'unavailable' };
-    const plugin = await biometricPlugin();
+    const { NativeBiometric: plugin } = await biometricModule();
     try {
       await plugin.verifyIdentity({ reason, title: '生物辨識登入', negativeButtonText: '輸入密碼', useFallback: false, maxAttempts: 3 });
     } catch (err) {
@@ -143,7 +144,7 @@ const capacitorBiometrics: BiometricPort = {
   },
   async forget() {
     if (!isNative()) return;
-    await (await biometricPlugin()).deleteCredentials({ server: SIGN_IN_SERVER });
+    await (await biometricModule()).NativeBiometric.deleteCredentials({ server: SIGN_IN_SERVER });
   },
 };
 
