@@ -106,7 +106,7 @@ const httpPlugin: Implementation<'CapacitorHttp'> = {
   },
 };
 
-const GLOBALS = ['console', 'window', 'fetch', 'Capacitor', 'WEBVIEW_SERVER_URL', 'Document', 'HTMLDocument', 'XMLHttpRequest', 'CapacitorWebFetch', 'CapacitorWebXMLHttpRequest', 'CapacitorCookiesDescriptor', 'CapacitorUtils', 'cordova'] as const;
+const GLOBALS = ['console', 'window', 'addEventListener', 'removeEventListener', 'dispatchEvent', 'fetch', 'Capacitor', 'WEBVIEW_SERVER_URL', 'Document', 'HTMLDocument', 'XMLHttpRequest', 'CapacitorWebFetch', 'CapacitorWebXMLHttpRequest', 'CapacitorCookiesDescriptor', 'CapacitorUtils', 'cordova'] as const;
 
 /**
  * Installs a phone's web view on this test's global object, first on Android; `platform()` moves it
@@ -158,8 +158,13 @@ export function installNativeShell(side: NativeSide) {
       return '';
     }
   }
+  // the web view's window takes event listeners (some plugins' modules add theirs as they load)
+  const windowEvents = new EventTarget();
   Object.assign(g, {
     window: globalThis,
+    addEventListener: windowEvents.addEventListener.bind(windowEvents),
+    removeEventListener: windowEvents.removeEventListener.bind(windowEvents),
+    dispatchEvent: windowEvents.dispatchEvent.bind(windowEvents),
     Document,
     HTMLDocument: Document,
     // what the shells inject before the bridge (JSExport)
