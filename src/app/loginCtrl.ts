@@ -1,5 +1,6 @@
 import { replyMessage, asReply, type Reply } from '../factory/HttpClient';
 import type { ScreenContext } from '../factory/ScreenContext';
+import type { Unlocked } from '../platform/device';
 import type { LoginReply } from '../webapi/LoginService';
 import { reactive } from 'vue';
 
@@ -23,6 +24,8 @@ export function LoginCtrl(ctx: ScreenContext, signedIn: () => void) {
     note: '',
     /** raised to put the cursor in the password field */
     typePassword: 0,
+    /** the prompt is up: a second tap asks nothing more */
+    prompting: false,
   });
   if (bio.keptFor()) {
     bio.available().then(
@@ -93,8 +96,13 @@ export function LoginCtrl(ctx: ScreenContext, signedIn: () => void) {
   }
 
   async function doBiometricLogin(): Promise<void> {
+    if (biometric.prompting) return;
     biometric.note = '';
-    const got = await bio.unlock('以生物辨識登入，免輸入密碼');
+    biometric.prompting = true;
+    const got: Unlocked = await bio
+      .unlock('以生物辨識登入，免輸入密碼')
+      .catch((): Unlocked => ({ outcome: 'failed' }))
+      .finally(() => (biometric.prompting = false));
     if (got.outcome === 'unlocked') {
       loginData.username = got.username;
       loginData.password = got.password;

@@ -10,7 +10,7 @@ const USER = JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明'
 // what the phone's Preferences and its Keychain or Keystore hold
 const preferences = new Map<string, string>();
 const secure = new Map<string, string>();
-let secureFails = false;
+let secureFails: false | 'writes' | 'everything' = false;
 
 let native: NativeShell;
 let store: KeyValueStore;
@@ -25,7 +25,10 @@ beforeAll(async () => {
     },
     // the plugin's own answers: a key it does not hold is refused, not read as nothing
     SecureStoragePlugin: {
-      keys: () => ({ value: [...secure.keys()] }),
+      keys: () => {
+        if (secureFails === 'everything') throw new NativeRejection('error');
+        return { value: [...secure.keys()] };
+      },
       get: ({ key }) => {
         if (!secure.has(key)) throw new NativeRejection('Item with given key does not exist');
         return { value: secure.get(key)! };
@@ -80,8 +83,8 @@ describe('the session store on a phone', () => {
     expect([secure.get('token'), preferences.has('token')]).toEqual(['"newer"', false]);
   });
 
-  it('leaves the session in Preferences, still signed in, when the secure store cannot take it', async () => {
-    secureFails = true;
+  it.each(['writes', 'everything'] as const)('leaves the session in Preferences, still signed in, when the secure store refuses %s', async (fails) => {
+    secureFails = fails;
     const auth = createAuthFactory(await createLSFactory(store));
     expect([auth.isLoggedIn(), auth.getToken()]).toEqual([true, 'tk']);
     expect([preferences.get('token'), secure.size]).toEqual(['"tk"', 0]);

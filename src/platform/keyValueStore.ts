@@ -73,7 +73,9 @@ export function splitStore(plain: KeyValueStore, secure: KeyValueStore, secret: 
   const pick = (key: string) => (isSecret(key) ? secure : plain);
   return {
     async loadAll() {
-      const [all, kept] = await Promise.all([plain.loadAll(), secure.loadAll()]);
+      const [all, kept] = await Promise.all([plain.loadAll(), secure.loadAll().catch(() => null)]);
+      // a secure store that cannot be read at all: the session stays where it is rather than the app not starting
+      if (!kept) return all;
       for (const key of Object.keys(all).filter(isSecret)) {
         try {
           // a value already moved is the newer one: a move cut short leaves both
