@@ -1,6 +1,7 @@
 import type { ConnectionStatus } from '@capacitor/network';
 import type { PermissionState } from '@capacitor/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createAppBadge } from '../factory/appBadge';
 import { keptCall } from '../factory/outbox';
 import type { DevicePorts } from '../platform/device';
 import { followConnection } from '../platform/connection';
@@ -90,15 +91,19 @@ describe('the network status', () => {
 describe('the app badge', () => {
   it('shows the sum of the counts through the badge plugin, asking leave once, and clears it', async () => {
     badgePermission = 'prompt';
-    await device.setBadge(7);
-    await device.setBadge(3);
-    await device.setBadge(0);
+    const badge = createAppBadge(device);
+    badge.count({ ubbs: 3, umail: 4, docm: '' });
+    badge.count({ ubbs: 0 });
+    // the same sum again tells the device nothing new
+    badge.count({ mtrw: 0 });
+    badge.clear();
+    await badge.flushed();
     expect(native.calls.filter((c) => c.pluginId === 'Badge').map((c) => [c.methodName, c.options])).toEqual([
       ['checkPermissions', {}],
       ['requestPermissions', {}],
       ['set', { count: 7 }],
       ['checkPermissions', {}],
-      ['set', { count: 3 }],
+      ['set', { count: 4 }],
       ['clear', {}],
     ]);
   });
