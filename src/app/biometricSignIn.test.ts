@@ -64,7 +64,7 @@ async function frame(opts: { kept?: string; signedIn?: boolean } = {}) {
   const stored: Record<string, string> = {};
   if (opts.kept) {
     credentials.set(SERVER, { username: 'A001', password: opts.kept });
-    stored.biometricUser = '"A001"';
+    stored.biometricUser = JSON.stringify({ UserId: 'A001', WebApiUrl: peer.url });
   }
   if (opts.signedIn) Object.assign(stored, { loginUser: USER, token: '"old"' });
   const t = await testShell(peer.url, stored, { biometrics });
@@ -100,7 +100,7 @@ describe('the offer after a sign-in with a typed password', () => {
     await f.dialog().doLogin();
     expect(f.ui.confirms).toEqual([[BIOMETRIC_OFFER, expect.any(String)]]);
     expect(native.callsOf('NativeBiometric', 'setCredentials')).toEqual([{ username: 'A001', password: 'pw-1', server: SERVER }]);
-    expect(f.shell.biometricLogin.keptFor()).toBe('A001');
+    expect([f.shell.biometricLogin.keptFor(), f.shell.biometricLogin.keptAt()]).toEqual(['A001', peer.url]);
     // the plain store knows whose it is, never the password
     await f.shell.ls.flushed();
     expect(JSON.stringify(f.store.data)).not.toContain('pw-1');
@@ -129,10 +129,14 @@ describe('the offer after a sign-in with a typed password', () => {
     expect(native.callsOf('NativeBiometric', 'verifyIdentity')).toEqual([]);
   });
 
-  it('another account signing in removes the kept password before it is offered its own', async () => {
+  it('another account signing in removes the kept password before it is offered its own; the form shows it to no other', async () => {
     const f = await frame({ kept: 'pw-a' });
     await f.refused();
-    // a form naming another account is not offered the kept password
+    // a form naming another account, or another server, is not offered the kept password
+    expect(f.dialog().canUseBiometrics).toBe(true);
+    f.dialog().loginData.webapiUrl = 'https://elsewhere.example';
+    expect(f.dialog().canUseBiometrics).toBe(false);
+    f.dialog().loginData.webapiUrl = peer.url;
     f.dialog().loginData.username = 'B002';
     expect(f.dialog().canUseBiometrics).toBe(false);
     peer.reply(() => ({ json: { ...OK, UserId: 'B002' } }));

@@ -64,7 +64,7 @@ export function LoginCtrl(ctx: ScreenContext, signedIn: () => void) {
     root.loginId = user.UserId;
     root.isAuthenticated = true;
     signedIn();
-    if (!withKept) await offerBiometrics(user.UserId, password);
+    if (!withKept) await offerBiometrics(user.UserId, password, url);
   }
 
   /** The kept password no longer serves: it goes, and the user types theirs. */
@@ -77,19 +77,19 @@ export function LoginCtrl(ctx: ScreenContext, signedIn: () => void) {
   }
 
   /** After a sign-in with a typed password: the offer to keep it behind the biometrics. */
-  async function offerBiometrics(userId: string, password: string) {
+  async function offerBiometrics(userId: string, password: string, url: string) {
     if (!(await bio.available().catch(() => false))) return;
-    // the password kept is one account's alone
-    if (bio.keptFor() && bio.keptFor() !== userId) await bio.forget();
+    // the password kept is one account's alone, on one server
+    if (bio.keptFor() && (bio.keptFor() !== userId || bio.keptAt() !== url)) await bio.forget();
     // the user took the offer earlier: the password that just worked replaces the one kept
-    if (bio.keptFor() === userId) return void (await bio.keep(userId, password).catch(() => undefined));
+    if (bio.keptFor() === userId) return void (await bio.keep(userId, password, url).catch(() => undefined));
     if (bio.declined.has(userId)) return;
     if (!(await ctx.ui.confirm(BIOMETRIC_OFFER, '之後登入時，可用指紋或臉部辨識代替輸入密碼。', '使用'))) {
       bio.declined.add(userId);
       return;
     }
     try {
-      await bio.keep(userId, password);
+      await bio.keep(userId, password, url);
     } catch {
       loader.toggleLoadingWithMessage('無法保存密碼，生物辨識登入未開啟', 2000);
     }
@@ -117,10 +117,10 @@ export function LoginCtrl(ctx: ScreenContext, signedIn: () => void) {
     loginData,
     biometric,
     doLogin: () => signIn(false),
-    /** offered on a phone with biometrics while the form names no other account than the kept one */
+    /** offered on a phone with biometrics while the form names no other account or server than the kept ones */
     get canUseBiometrics(): boolean {
       const kept = bio.keptFor();
-      return biometric.ready && kept !== '' && (loginData.username === '' || loginData.username === kept);
+      return biometric.ready && kept !== '' && (loginData.username === '' || loginData.username === kept) && loginData.webapiUrl === bio.keptAt();
     },
     doBiometricLogin,
   };

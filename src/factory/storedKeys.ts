@@ -19,8 +19,9 @@ export const storedKeys = {
   DocmOrder: textValue,
   UmailFilterSetting: readableUmailFilter,
   ToDoFilter: (v: unknown): Record<string, unknown> | null => (isRecord(v) ? v : null),
-  /** the account whose password is kept behind the phone's biometrics (the password is not here) */
-  biometricUser: textValue,
+  /** the account whose password is kept behind the phone's biometrics, and its server (the password is not here) */
+  biometricUser: (v: unknown): { UserId: string; WebApiUrl: string } | null =>
+    isRecord(v) && typeof v.UserId === 'string' && v.UserId !== '' && typeof v.WebApiUrl === 'string' ? { UserId: v.UserId, WebApiUrl: v.WebApiUrl } : null,
 } satisfies Record<string, (v: unknown) => unknown>;
 
 export type StoredKey = keyof typeof storedKeys;
