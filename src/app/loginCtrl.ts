@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 export const BIOMETRIC_OFFER = '下次使用生物辨識登入?';
 export const BIOMETRIC_BUTTON = '使用生物辨識登入';
 export const KEPT_PASSWORD_REFUSED = '伺服器不接受保存的密碼 (可能已變更)，已移除生物辨識登入，請輸入密碼。';
-export const BIOMETRICS_GONE = '此裝置已無生物辨識設定，已移除生物辨識登入，請輸入密碼。';
+export const BIOMETRICS_GONE = '生物辨識登入已無法使用 (裝置未設定生物辨識或保存的密碼已不在)，已移除，請輸入密碼。';
 export const BIOMETRICS_FAILED = '生物辨識未通過，請輸入密碼。';
 
 /** A refusal of the account and password themselves; no answer, a busy server or a server fault say nothing of them. */
