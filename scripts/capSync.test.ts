@@ -65,8 +65,11 @@ describe('npm run cap:sync on a clean checkout', { timeout: 60000 }, () => {
     }
     // the plugins the app uses, registered for Android and as Swift packages for iOS
     const androidPlugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map((p: { pkg: string }) => p.pkg);
-    expect(androidPlugins).toEqual(expect.arrayContaining(['@capacitor/camera', '@capacitor/file-transfer', '@capacitor-community/file-opener', '@capacitor/preferences']));
+    const phonePlugins = ['@capacitor/network', '@capawesome/capacitor-badge', '@capgo/capacitor-native-biometric', 'capacitor-secure-storage-plugin'];
+    expect(androidPlugins).toEqual(expect.arrayContaining(['@capacitor/camera', '@capacitor/file-transfer', '@capacitor-community/file-opener', '@capacitor/preferences', ...phonePlugins]));
     expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('.package(name: "CapacitorCommunityFileOpener", path: "../../../node_modules/@capacitor-community/file-opener")');
+    // a plugin without a Swift package would be left out of the iOS app without an error
+    for (const p of phonePlugins) expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`path: "../../../node_modules/${p}")`);
     expect(existsSync(join(dir, 'ios/App/Podfile'))).toBe(false);
     expect(git('status', '--porcelain')).toBe('');
   });

@@ -8,8 +8,9 @@ import { authPlugin } from './plugins/auth';
 import { companyPlugin } from './plugins/company';
 import { compressionPlugin } from './plugins/compression';
 import { corsPlugin } from './plugins/cors';
-import { errorsPlugin } from './plugins/errors';
+import { clientErrorHandler, errorsPlugin, frameworkErrors } from './plugins/errors';
 import { jsonBodyPlugin } from './plugins/jsonBody';
+import { numberFieldsPlugin } from './plugins/numberFields';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { webAppPlugin } from './plugins/webApp';
 import { writeLimitPlugin } from './plugins/writeLimit';
@@ -80,6 +81,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       // with a Message), and a connection that sends nothing for a minute is closed
       requestTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000 + 1000,
       connectionTimeout: 60_000,
+      // what the router and Node's parser refuse before any hook runs speaks as every other answer
+      frameworkErrors,
+      clientErrorHandler,
     });
     const opened = db;
     app.addHook('onClose', async () => {
@@ -93,6 +97,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
     await app.register(jsonBodyPlugin);
     await app.register(errorsPlugin);
+    await app.register(numberFieldsPlugin);
     await app.register(securityHeadersPlugin);
     await app.register(corsPlugin);
     await app.register(compressionPlugin);

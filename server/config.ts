@@ -13,14 +13,24 @@ export interface ServerSettings {
   /** Empty: the demo account gets SEED_PASSWORD too. */
   DEMO_LOGIN_PASSWORD: string;
   TOKEN_TTL_HOURS: number;
+  /** Live tokens one account may hold; a further sign-in revokes the oldest. */
+  TOKENS_PER_ACCOUNT: number;
   /** Largest file an upload may carry, in bytes. */
   UPLOAD_MAX_BYTES: number;
   /** Bytes of uploaded files one company may keep in all. */
   UPLOAD_QUOTA_BYTES: number;
   /** Uploads from one address per minute. */
   UPLOAD_RATE_PER_MINUTE: number;
+  /** Bytes that uploads without a session may bring from one address in an hour. */
+  UPLOAD_PUBLIC_BYTES_PER_HOUR: number;
+  /** The part of a company's upload space that uploads without a session may fill; the rest is kept for sessions. */
+  UPLOAD_PUBLIC_SHARE_PERCENT: number;
   /** An upload that no record has taken by then is removed. */
   UPLOAD_UNATTACHED_HOURS: number;
+  /** The same for an upload made without a session. */
+  UPLOAD_PUBLIC_UNATTACHED_MINUTES: number;
+  /** An upload that sends nothing for this long is answered 408. */
+  UPLOAD_IDLE_SECONDS: number;
   /** Time a whole request may take to arrive, uploads included. */
   REQUEST_TIMEOUT_SECONDS: number;
   /** Changes (bookings, messages, answers ...) one user may send per minute. */
@@ -44,10 +54,19 @@ export const SETTING_DEFAULTS: Readonly<ServerSettings> = Object.freeze({
   DEMO_LOGIN_ID: 'demo',
   DEMO_LOGIN_PASSWORD: '',
   TOKEN_TTL_HOURS: 12,
+  // a person's phones and browsers, and the demo account shared by the people trying the app
+  TOKENS_PER_ACCOUNT: 20,
   UPLOAD_MAX_BYTES: 10 * 1024 * 1024,
   UPLOAD_QUOTA_BYTES: 1024 * 1024 * 1024,
   UPLOAD_RATE_PER_MINUTE: 120,
+  // an office behind one address sending its forms' pictures, and no more
+  UPLOAD_PUBLIC_BYTES_PER_HOUR: 200 * 1024 * 1024,
+  UPLOAD_PUBLIC_SHARE_PERCENT: 75,
   UPLOAD_UNATTACHED_HOURS: 24,
+  // the app sends the record right after its pictures
+  UPLOAD_PUBLIC_UNATTACHED_MINUTES: 60,
+  // well within the connection's idle time (60 s), so that the upload answers before the socket is closed
+  UPLOAD_IDLE_SECONDS: 20,
   REQUEST_TIMEOUT_SECONDS: 120,
   WRITE_RATE_PER_MINUTE: 60,
   DB_BUSY_TIMEOUT_MS: 5000,
@@ -91,10 +110,15 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     DEMO_LOGIN_ID: text(env, 'DEMO_LOGIN_ID') ?? SETTING_DEFAULTS.DEMO_LOGIN_ID,
     DEMO_LOGIN_PASSWORD: text(env, 'DEMO_LOGIN_PASSWORD') ?? SETTING_DEFAULTS.DEMO_LOGIN_PASSWORD,
     TOKEN_TTL_HOURS: number(env, 'TOKEN_TTL_HOURS', positive, 'a positive number of hours'),
+    TOKENS_PER_ACCOUNT: whole('TOKENS_PER_ACCOUNT', 'tokens'),
     UPLOAD_MAX_BYTES: whole('UPLOAD_MAX_BYTES', 'bytes'),
     UPLOAD_QUOTA_BYTES: whole('UPLOAD_QUOTA_BYTES', 'bytes'),
     UPLOAD_RATE_PER_MINUTE: whole('UPLOAD_RATE_PER_MINUTE', 'uploads'),
+    UPLOAD_PUBLIC_BYTES_PER_HOUR: whole('UPLOAD_PUBLIC_BYTES_PER_HOUR', 'bytes'),
+    UPLOAD_PUBLIC_SHARE_PERCENT: number(env, 'UPLOAD_PUBLIC_SHARE_PERCENT', (n) => n > 0 && n <= 100, 'a percentage above 0, at most 100'),
     UPLOAD_UNATTACHED_HOURS: number(env, 'UPLOAD_UNATTACHED_HOURS', positive, 'a positive number of hours'),
+    UPLOAD_PUBLIC_UNATTACHED_MINUTES: number(env, 'UPLOAD_PUBLIC_UNATTACHED_MINUTES', positive, 'a positive number of minutes'),
+    UPLOAD_IDLE_SECONDS: number(env, 'UPLOAD_IDLE_SECONDS', positive, 'a positive number of seconds'),
     REQUEST_TIMEOUT_SECONDS: number(env, 'REQUEST_TIMEOUT_SECONDS', positive, 'a positive number of seconds'),
     WRITE_RATE_PER_MINUTE: whole('WRITE_RATE_PER_MINUTE', 'requests'),
     DB_BUSY_TIMEOUT_MS: whole('DB_BUSY_TIMEOUT_MS', 'milliseconds'),

@@ -13,7 +13,9 @@ import { runStartup } from './app/startup';
 import { whenIdle } from './app/whenIdle';
 import { yieldToBrowser } from './app/yieldToBrowser';
 import { adjustPlatform, capacitorDevice, isAndroid } from './platform/device';
-import { preferencesStore } from './platform/keyValueStore';
+import { deviceStore } from './platform/keyValueStore';
+import { SECRET_KEYS } from './factory/storedKeys';
+import { followConnection } from './platform/connection';
 import { isNative } from './platform/nativeBridge';
 import { deviceKeptFiles } from './platform/keptFiles';
 import { indexedDbReplyStore, indexedDbStore } from './platform/replyStore';
@@ -36,13 +38,16 @@ async function start() {
   // every platform: the plain rows, buttons, form rows and bars are drawn as Ionic draws that style,
   // and in its iOS style Ionic's own components would sit beside them drawn otherwise.
   const app = createApp(Menu).use(IonicVue, { mode: 'md', swipeBackEnabled: isAndroid() });
+  // the phone's own report of its connection, from the start: requests and kept sends ask it
+  const connection = followConnection(capacitorDevice);
   // the session copy must be in memory before anything reads it
   const shell = await createShell({
-    store: preferencesStore,
+    store: deviceStore(SECRET_KEYS),
     replies: indexedDbReplyStore,
     idle: whenIdle,
     outbox: { store: indexedDbStore('outbox', 'sends'), files: deviceKeptFiles },
     device: capacitorDevice,
+    online: connection.online,
   });
   const router = createAppRouter(config);
   runStartup(shell);
@@ -57,7 +62,7 @@ async function start() {
     ...enabledRoutes(config),
     { view: () => import('./app/warmComponents').then((m) => m.warmComponents()) },
   ]);
-  sendKeptWhenOnline(shell);
+  sendKeptWhenOnline(shell, connection);
   Constants.ISANDROID = isAndroid();
   void adjustPlatform();
   // on a phone the app's files are on the device already

@@ -16,7 +16,7 @@ export function concurrencyLimit(running: number, queued: number) {
     if (next) next();
     else active--;
   };
-  return async function run<T>(task: () => Promise<T>): Promise<T> {
+  async function run<T>(task: () => Promise<T>): Promise<T> {
     if (active < running) active++;
     else if (waiting.length >= queued) throw new QueueFull();
     else await new Promise<void>((resolve) => waiting.push(resolve));
@@ -25,5 +25,8 @@ export function concurrencyLimit(running: number, queued: number) {
     } finally {
       release();
     }
-  };
+  }
+  /** Whether a task started now would be refused. */
+  const isFull = () => active >= running && waiting.length >= queued;
+  return Object.assign(run, { isFull });
 }

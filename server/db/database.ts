@@ -15,7 +15,7 @@ export const DATABASE_FILE = 'backoffice.sqlite';
 
 // Bumped with each change that CREATE ... IF NOT EXISTS cannot make on its own;
 // such a change then gets a step in `upgrades`, run once on older databases.
-const SCHEMA_VERSION = 8;
+const SCHEMA_VERSION = 9;
 // the tables are made by the schema; a database from before them still lacks their demo data
 const upgrades: Record<number, (db: Database, settings: ServerSettings, now: Date) => void> = {
   2: seedCustomersAndAppointments,
@@ -33,6 +33,12 @@ const upgrades: Record<number, (db: Database, settings: ServerSettings, now: Dat
   },
   7: (db, settings) => seedServiceStaff(db, settings),
   8: seedUmail,
+  // uploads made before count as made with a session: nothing tells their address
+  9: (db) => {
+    // a database older than the upload table got it from the schema just now, column and all
+    const columns = db.prepare("SELECT name FROM pragma_table_info('upload')").pluck().all();
+    if (!columns.includes('public_from')) db.exec('ALTER TABLE upload ADD COLUMN public_from TEXT');
+  },
 };
 
 const schemaSql = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');

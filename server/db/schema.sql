@@ -107,9 +107,13 @@ CREATE TABLE IF NOT EXISTS upload (
   created_at    INTEGER NOT NULL,
   -- the record the file was attached to (e.g. kind "bonca" and an appointment number); null until then
   linked_kind   TEXT,
-  linked_number TEXT
+  linked_number TEXT,
+  -- the address an upload without a session came from; null for one with a session
+  public_from   TEXT
 );
 CREATE INDEX IF NOT EXISTS upload_link ON upload (db_id, linked_kind, linked_number);
+-- an address's uploads of the last hour
+CREATE INDEX IF NOT EXISTS upload_created ON upload (created_at);
 
 -- Appointments ("bonca"): a customer's contact books one, the service staff answer it.
 CREATE TABLE IF NOT EXISTS appointment (

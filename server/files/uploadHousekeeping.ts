@@ -13,9 +13,12 @@ export function clearIncoming(dataDir: string): void {
   mkdirSync(folder, { recursive: true, mode: 0o700 });
 }
 
-/** Removes the uploads made at the time (epoch ms) or before that no record has taken; answers how many. */
-export async function removeUnattached(db: Database, dataDir: string, madeBy: number): Promise<number> {
-  const gone = deleteUnattachedSince(db, madeBy);
+/**
+ * Removes the uploads that no record has taken, made at the time (epoch ms) or before, or without a
+ * session by the second time; answers how many.
+ */
+export async function removeUnattached(db: Database, dataDir: string, madeBy: number, publicMadeBy: number): Promise<number> {
+  const gone = deleteUnattachedSince(db, madeBy, publicMadeBy);
   // the rows go first: a file without a row is never served, a row without a file would be
   await Promise.all(gone.map((f) => unlink(storedFilePath(dataDir, f.area, f.storedName)).catch(() => undefined)));
   return gone.length;

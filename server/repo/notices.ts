@@ -65,6 +65,14 @@ export function findValidNotice(db: Database, dbId: string, numTell: string, day
     .get({ area: DOCUMENT_AREA, dbId, numTell, day }) as NoticeDetail | undefined;
 }
 
+/** Whether a notice of the company valid on the day offers the file filed under the number. */
+export function hasValidNoticeFile(db: Database, dbId: string, numDocm: string, day: string): boolean {
+  return (
+    statement(db, 'SELECT 1 FROM notice WHERE db_id = ? AND num_docm = ? AND dat_beg <= ? AND dat_end >= ? LIMIT 1').get(dbId, numDocm, day, day) !==
+    undefined
+  );
+}
+
 export function markNoticeRead(db: Database, dbId: string, numTell: string, userId: string, at: number): void {
   db.prepare('INSERT OR IGNORE INTO notice_read (db_id, num_tell, user_id, read_at) VALUES (?, ?, ?, ?)').run(dbId, numTell, userId, at);
 }

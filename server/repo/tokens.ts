@@ -15,6 +15,16 @@ export function insertToken(db: Database, tokenHash: string, userId: string, cre
   );
 }
 
+/** Revokes the user's oldest tokens beyond the newest `keep`; answers how many went. */
+export function keepNewestTokens(db: Database, userId: string, keep: number): number {
+  return db
+    .prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (
+         SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    )
+    .run(userId, userId, keep).changes;
+}
+
 export function findSession(db: Database, tokenHash: string, now: number): Session | undefined {
   return db
     .prepare(

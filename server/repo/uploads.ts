@@ -9,6 +9,8 @@ export interface NewUpload {
   size: number;
   /** epoch milliseconds */
   createdAt: number;
+  /** the address of an upload made without a session; absent for one with a session */
+  publicFrom?: string;
 }
 
 export interface Upload extends NewUpload {
@@ -18,9 +20,9 @@ export interface Upload extends NewUpload {
 
 export function insertUpload(db: Database, upload: NewUpload): void {
   db.prepare(
-    `INSERT INTO upload (stored_name, area, db_id, original_name, mime_type, size, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(upload.storedName, upload.area, upload.dbId, upload.originalName, upload.mimeType, upload.size, upload.createdAt);
+    `INSERT INTO upload (stored_name, area, db_id, original_name, mime_type, size, created_at, public_from)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(upload.storedName, upload.area, upload.dbId, upload.originalName, upload.mimeType, upload.size, upload.createdAt, upload.publicFrom ?? null);
 }
 
 export function findUpload(db: Database, storedName: string): Upload | undefined {
@@ -72,16 +74,37 @@ export function companyUploadBytes(db: Database, dbId: string): number {
   return row.bytes;
 }
 
+/** Bytes of the company's files that uploads without a session left and nothing has taken yet. */
+export function companyPublicUnattachedBytes(db: Database, dbId: string): number {
+  const row = db
+    .prepare('SELECT coalesce(sum(size), 0) AS bytes FROM upload WHERE db_id = ? AND public_from IS NOT NULL AND linked_number IS NULL')
+    .get(dbId) as { bytes: number };
+  return row.bytes;
+}
+
+/** Bytes that the address uploaded without a session since the time (epoch ms), and when the first of them came. */
+export function publicUploadsSince(db: Database, address: string, since: number): { bytes: number; first: number | null } {
+  return db
+    .prepare('SELECT coalesce(sum(size), 0) AS bytes, min(created_at) AS first FROM upload WHERE created_at > ? AND public_from = ?')
+    .get(since, address) as { bytes: number; first: number | null };
+}
+
 export interface StoredFile {
   storedName: string;
   area: string;
 }
 
-/** Forgets the uploads that nothing took, made at the time (epoch ms) or before; answers them, for their files to go. */
-export function deleteUnattachedSince(db: Database, madeBy: number): StoredFile[] {
+/**
+ * Forgets the uploads that nothing took, made at the time (epoch ms) or before, and those made without a
+ * session by the second time; answers them, for their files to go.
+ */
+export function deleteUnattachedSince(db: Database, madeBy: number, publicMadeBy: number): StoredFile[] {
   return db
-    .prepare('DELETE FROM upload WHERE linked_number IS NULL AND created_at <= ? RETURNING stored_name AS storedName, area')
-    .all(madeBy) as StoredFile[];
+    .prepare(
+      `DELETE FROM upload WHERE linked_number IS NULL AND (created_at <= ? OR (public_from IS NOT NULL AND created_at <= ?))
+       RETURNING stored_name AS storedName, area`,
+    )
+    .all(madeBy, publicMadeBy) as StoredFile[];
 }
 
 export function deleteUpload(db: Database, storedName: string): void {

@@ -17,7 +17,7 @@ import { CODE_LISTS, findCodeContent, listCodes } from '../repo/codes';
 import { findContact, type ContactWithCustomer } from '../repo/contacts';
 import { listCustomerCntls } from '../repo/customers';
 import { findCompanyUserName } from '../repo/users';
-import { answerTime, compactDate, compactTimestamp, isCompactDate } from '../text/dates';
+import { answerTime, compactDate, compactTimestamp, isCompactDate, isPlausibleDay } from '../text/dates';
 import { escapeHtml, textToRichText } from '../text/richText';
 import { attachmentsOf, linkAttachments } from './attachments';
 import { MAX_ITEMS, MAX_LENGTH, required, SMALL_BODY, text } from './limits';
@@ -176,7 +176,7 @@ export const boncaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (contact.enableModifyCntl === '0' && numCntl !== contact.numCntl) {
       throw new ApiError(400, `權限編號不可變更，應為 ${contact.numCntl}`);
     }
-    if (b.DtmPm !== '' && !isCompactDate(b.DtmPm)) throw new ApiError(400, `預約日期不正確: ${b.DtmPm}`);
+    if (b.DtmPm !== '' && !isPlausibleDay(b.DtmPm)) throw new ApiError(400, `預約日期不正確: ${b.DtmPm}`);
     let consultant = '';
     if (b.PmBonca !== '') {
       consultant = findCompanyUserName(db, dbId, b.PmBonca) ?? '';

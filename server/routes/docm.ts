@@ -80,10 +80,10 @@ const selectionSchema = {
   body: Type.Object({ SelectItems: required(MAX_SELECTED * (MAX_LENGTH.code + 40)) }),
 };
 
-/** A step value of a body: a whole number, sent as a number or as its digits. */
-function stepNumber(value: number | string, name: string): number {
+/** A step value of a body: a whole number, sent as a number or as its digits; lines and sequences count from 1. */
+function stepNumber(value: number | string, name: string, from: 0 | 1 = 1): number {
   const text = String(value);
-  if (!/^\d{1,9}$/.test(text)) throw new ApiError(400, `${name} 不正確: ${text}`);
+  if (!/^\d{1,9}$/.test(text) || Number(text) < from) throw new ApiError(400, `${name} 不正確: ${text}`);
   return Number(text);
 }
 
@@ -167,7 +167,8 @@ export const docmRoutes: FastifyPluginAsyncTypebox = async (app) => {
     numDocm: b.NumDocm,
     lin: stepNumber(b.Lin, 'Lin'),
     seq: stepNumber(b.Seq, 'Seq'),
-    pre: stepNumber(b.Pre, 'Pre'),
+    // the step before the first is 0
+    pre: stepNumber(b.Pre, 'Pre', 0),
     kind: b.TypSM === undefined ? undefined : kindOf(b.TypSM),
   });
 

@@ -10,12 +10,15 @@ import { contentTypeOf, GENERAL_AREA, storedFilePath, UPLOAD_AREAS } from '../fi
 import { ApiError } from '../plugins/errors';
 import { isParty } from '../repo/documents';
 import { LINK_MESSAGE, mayReadMessageFiles } from '../repo/messages';
+import { hasValidNoticeFile } from '../repo/notices';
 import { LINK_TODO, mayReadTodoFiles } from '../repo/todos';
 import { findUpload, type Upload } from '../repo/uploads';
+import { compactDate } from '../text/dates';
 import { MAX_LENGTH, required } from './limits';
 import { string } from './schema';
 
 const FILE_NOT_FOUND = '找不到檔案';
+const NOT_A_PARTY = '您不是此公文的申請人員或簽核人員';
 
 const params = Type.Object({
   area: required(MAX_LENGTH.code),
@@ -68,10 +71,14 @@ export const downloadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .send(createReadStream(file));
   }
 
-  // a document's file is asked for by the document number, looked up in the company of the request
+  // a document's file is asked for by the document number, looked up in the company of the request;
+  // a bulletin notice's file goes by the same address, and the notice is for everyone of the company
   app.get('/download/ldocm/:numDocm', { schema: { params: documentParams } }, async (request, reply) => {
-    const upload = findDocumentFile(app.db, request.dbId, request.params.numDocm);
+    const { dbId, params, user } = request;
+    const upload = findDocumentFile(app.db, dbId, params.numDocm);
     if (!upload) throw new ApiError(404, FILE_NOT_FOUND);
+    const onNotice = hasValidNoticeFile(app.db, dbId, params.numDocm, compactDate(app.clock()));
+    if (!onNotice && !isParty(app.db, dbId, params.numDocm, user.userId)) throw new ApiError(403, NOT_A_PARTY);
     return sendUpload(reply, upload);
   });
   // a file of a document's line is its writer's and its signers' only
@@ -82,7 +89,7 @@ export const downloadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { numDocm, linDocm } = request.params;
       const upload = /^\d{1,9}$/.test(linDocm) ? findDocumentLineFile(app.db, request.dbId, numDocm, Number(linDocm)) : undefined;
       if (!upload) throw new ApiError(404, FILE_NOT_FOUND);
-      if (!isParty(app.db, request.dbId, numDocm, request.user.userId)) throw new ApiError(403, '您不是此公文的申請人員或簽核人員');
+      if (!isParty(app.db, request.dbId, numDocm, request.user.userId)) throw new ApiError(403, NOT_A_PARTY);
       return sendUpload(reply, upload);
     },
   );

@@ -5,15 +5,18 @@ import { ApiError } from '../plugins/errors';
 import { CHECKIN_KINDS, insertCheckin, type CheckinKind } from '../repo/checkins';
 import { answerTime, compactTimestamp } from '../text/dates';
 import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
-import { number } from './schema';
+import { nullable, number } from './schema';
+
+// null or blank: the device knew no position
+const coordinate = Type.Optional(nullable(number));
 
 const checkinSchema = {
   // the app's Ip, DatCheckin and TimCheckin are empty: the server takes the time from its own clock
   body: Type.Object({
     UserId: required(MAX_LENGTH.code),
     ClsWrk: required(MAX_LENGTH.code),
-    Latitude: Type.Optional(number),
-    Longitude: Type.Optional(number),
+    Latitude: coordinate,
+    Longitude: coordinate,
     Ip: text(MAX_LENGTH.code),
     DatCheckin: text(MAX_LENGTH.code),
     TimCheckin: text(MAX_LENGTH.code),
@@ -24,8 +27,8 @@ const isKind = (k: string): k is CheckinKind => Object.hasOwn(CHECKIN_KINDS, k);
 
 function positionOf(b: Static<typeof checkinSchema.body>): { lat: number; long: number } | null {
   const { Latitude: lat, Longitude: long } = b;
-  if (lat === undefined && long === undefined) return null;
-  if (lat === undefined || long === undefined) throw new ApiError(400, '座標需同時有緯度與經度');
+  if (lat == null && long == null) return null;
+  if (lat == null || long == null) throw new ApiError(400, '座標需同時有緯度與經度');
   if (Math.abs(lat) > 90) throw new ApiError(400, `緯度不正確: ${lat}`);
   if (Math.abs(long) > 180) throw new ApiError(400, `經度不正確: ${long}`);
   return { lat, long };

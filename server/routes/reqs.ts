@@ -5,7 +5,8 @@ import { Type } from 'typebox';
 import { ApiError } from '../plugins/errors';
 import { findInquiryLine, savePriceAnswer, type InquiryLine } from '../repo/priceInquiries';
 import { hasNoticeAbout, markNoticesAboutRead, RECORD_PRICE_INQUIRY } from '../repo/systemNotices';
-import { compactTimestamp, isCompactDate } from '../text/dates';
+import { compactTimestamp, isPlausibleDay } from '../text/dates';
+import { isLineNumber } from '../text/lineNumbers';
 import { parsePosition, type Position } from '../text/position';
 import { MAX_LENGTH, required, SMALL_BODY, text } from './limits';
 import { fields, nullable, number, replyObject, string } from './schema';
@@ -25,7 +26,8 @@ const answerSchema = {
     NumReqs: key,
     LinReqs: key,
     DatDels: code,
-    PrsAns: number,
+    // a unit price: never below nothing, and far beyond any real one while still exact to the cent
+    PrsAns: Type.Number({ minimum: 0, exclusiveMaximum: 1e12 }),
     // the summary: a two-line field
     Message: text(MAX_LENGTH.line),
     GpsMap: text(MAX_LENGTH.code),
@@ -49,7 +51,7 @@ export const reqsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const numReqs = String(numReqsValue).trim();
     const linText = String(linReqsValue).trim();
     if (numReqs === '') throw new ApiError(400, '未指定詢價單號');
-    if (!/^\d{1,9}$/.test(linText)) throw new ApiError(400, `詢價項次不正確: ${linText}`);
+    if (!isLineNumber(linText)) throw new ApiError(400, `詢價項次不正確: ${linText}`);
     const line = findInquiryLine(db, request.dbId, numReqs, Number(linText));
     if (!line) throw new ApiError(404, `找不到詢價單: ${numReqs} / ${linText}`);
     if (!hasNoticeAbout(db, request.dbId, request.user.userId, RECORD_PRICE_INQUIRY, line.NumReqs, line.LinReqs)) {
@@ -67,7 +69,7 @@ export const reqsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/reqs', { schema: answerSchema, config: { write: true }, bodyLimit: SMALL_BODY }, async (request) => {
     const b = request.body;
     const line = askedLine(request, b.NumReqs, b.LinReqs);
-    if (!isCompactDate(b.DatDels)) throw new ApiError(400, `預定交期不正確 (應為 yyyymmdd): ${b.DatDels}`);
+    if (!isPlausibleDay(b.DatDels)) throw new ApiError(400, `預定交期不正確 (應為 yyyymmdd): ${b.DatDels}`);
     const where = gpsPosition(b.GpsMap);
     const { dbId, user } = request;
     const at = compactTimestamp(app.clock());

@@ -4,7 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { ApiError } from '../plugins/errors';
 import { findRoutineTask, insertRoutineReport, listRoutineItems, weekdayOf } from '../repo/routines';
-import { compactDate, compactTimestamp, isCompactDate } from '../text/dates';
+import { compactDate, compactTimestamp, isPlausibleDay } from '../text/dates';
+import { isLineNumber } from '../text/lineNumbers';
 import { textToRichText } from '../text/richText';
 import { MAX_LENGTH, required, text } from './limits';
 import { listOrNotFound } from './lists';
@@ -24,7 +25,7 @@ const reportSchema = {
 };
 
 function checkedDay(day: string): string {
-  if (!isCompactDate(day)) throw new ApiError(400, `日期格式不正確 (應為 yyyymmdd): ${day}`);
+  if (!isPlausibleDay(day)) throw new ApiError(400, `日期格式不正確 (應為 yyyymmdd): ${day}`);
   return day;
 }
 
@@ -43,7 +44,7 @@ export const routineRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const b = request.body;
     const { dbId, user } = request;
     const day = checkedDay(b.DatRout);
-    if (!/^\d+$/.test(b.LinRout)) throw new ApiError(400, `例行事項項次不正確: ${b.LinRout}`);
+    if (!isLineNumber(b.LinRout)) throw new ApiError(400, `例行事項項次不正確: ${b.LinRout}`);
     const task = findRoutineTask(db, dbId, Number(b.LinRout));
     if (!task || !task.weekdays.includes(weekdayOf(day))) throw new ApiError(404, `找不到例行事項: ${day} 第 ${b.LinRout} 項`);
     if (task.userId !== user.userId) throw new ApiError(403, `您不是此例行事項的負責人員: ${day} 第 ${b.LinRout} 項`);

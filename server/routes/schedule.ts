@@ -17,7 +17,7 @@ import {
   listReports,
   type SubjectType,
 } from '../repo/schedules';
-import { compactDate, isCompactDate } from '../text/dates';
+import { compactDate, isPlausibleDay, isPlausibleYear } from '../text/dates';
 import { MAX_LENGTH, required, text } from './limits';
 import { listOrNotFound } from './lists';
 import { boolean, fields, integer, replyList, replyObject, string } from './schema';
@@ -36,7 +36,7 @@ function subjectType(type: string): SubjectType {
 }
 
 function day(text: string): string {
-  if (!isCompactDate(text)) throw new ApiError(400, `日期格式不正確 (應為 yyyymmdd): ${text}`);
+  if (!isPlausibleDay(text)) throw new ApiError(400, `日期格式不正確 (應為 yyyymmdd): ${text}`);
   return text;
 }
 
@@ -45,7 +45,7 @@ function month(text: string): { year: number; month: number } {
   const m = /^(\d{4})(\d{2})$/.exec(text);
   const year = Number(m?.[1]);
   const mo = Number(m?.[2]);
-  if (!m || year < 1 || mo < 1 || mo > 12) throw new ApiError(400, `月份格式不正確 (應為 yyyymm): ${text}`);
+  if (!m || !isPlausibleYear(year) || mo < 1 || mo > 12) throw new ApiError(400, `月份格式不正確 (應為 yyyymm): ${text}`);
   return { year, month: mo };
 }
 

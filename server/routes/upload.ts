@@ -1,7 +1,10 @@
 // File uploads. The app's file-transfer facility sends no session headers, so these routes are public
 // and name the company in the path; the stored name they answer is what later requests refer to.
 // Being public, they are bounded by the address: a rate, a number in progress, a time to arrive, and a
-// quota of disk per company; uploads that no record takes are removed after UPLOAD_UNATTACHED_HOURS.
+// quota of disk per company. An upload without a session is bounded further, so that anybody who can
+// reach the server cannot take the room of those who sign in: bytes per address and hour, a share of
+// the company's space and of the uploads in progress, and removal after UPLOAD_PUBLIC_UNATTACHED_MINUTES
+// when no record takes it (UPLOAD_UNATTACHED_HOURS for one with a session).
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -20,8 +23,17 @@ import {
   UPLOAD_AREAS,
 } from '../files/uploadFiles';
 import { ApiError, BUSY, tryLater } from '../plugins/errors';
-import { companyExists } from '../repo/companies';
-import { companyUploadBytes, deleteUpload, insertUpload, type NewUpload } from '../repo/uploads';
+import { hashToken } from '../auth/credentials';
+import { companyExists, userMayUseCompany } from '../repo/companies';
+import { findSession } from '../repo/tokens';
+import {
+  companyPublicUnattachedBytes,
+  companyUploadBytes,
+  deleteUpload,
+  insertUpload,
+  publicUploadsSince,
+  type NewUpload,
+} from '../repo/uploads';
 import { MAX_LENGTH, required } from './limits';
 
 const FILE_FIELD = 'avatar';
@@ -35,15 +47,29 @@ const TOO_MANY_PARTS = '上傳內容的欄位過多';
 const TOO_SLOW = '上傳逾時，請重新上傳';
 const TOO_OFTEN = (seconds: number) => `上傳過於頻繁，請於 ${seconds} 秒後再試`;
 const TOO_MANY_AT_ONCE = '同時上傳的檔案過多，請稍後再試';
+const ADDRESS_FULL = (seconds: number) => `此位址一小時內的上傳量已達上限，請於 ${seconds} 秒後再試`;
 
 /** The app sends up to ten pictures of a form at once. */
 const IN_PROGRESS_PER_ADDRESS = 16;
 const IN_PROGRESS_IN_ALL = 64;
+/** Uploads without a session may hold this many of those in progress; the rest wait for sessions. */
+const IN_PROGRESS_PUBLIC = 48;
+const PUBLIC = 'public';
 /** One file, and room for a few text fields that some file-transfer clients add. */
 const MULTIPART_LIMITS = { files: 1, parts: 5, fields: 4, fieldSize: 1024, headerPairs: 20 };
-const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 const areaParams = Type.Object({ area: required(MAX_LENGTH.code), dbId: Type.Optional(required(MAX_LENGTH.code)) });
+/** What the path names, of the routes with and without an area. */
+type UploadParams = Partial<Static<typeof areaParams>>;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the upload routes: whether the upload came with a session. */
+    uploadSession: boolean;
+  }
+}
 
 // what the sender may have put into a file name that has no business in a header or a log
 // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
@@ -95,26 +121,84 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false });
 
   clearIncoming(dataDir);
-  const sweep = () => removeUnattached(db, dataDir, app.clock().getTime() - settings.UPLOAD_UNATTACHED_HOURS * HOUR);
+  const sweep = () => {
+    const now = app.clock().getTime();
+    return removeUnattached(db, dataDir, now - settings.UPLOAD_UNATTACHED_HOURS * HOUR, now - settings.UPLOAD_PUBLIC_UNATTACHED_MINUTES * MINUTE);
+  };
   await sweep();
-  const timer = setInterval(() => void sweep().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed')), HOUR);
+  // often enough for the shorter of the two times
+  const every = Math.min(HOUR, Math.max(MINUTE, (settings.UPLOAD_PUBLIC_UNATTACHED_MINUTES * MINUTE) / 6));
+  const timer = setInterval(() => void sweep().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed')), every);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
   const rate = app.createRateLimit({ max: settings.UPLOAD_RATE_PER_MINUTE, timeWindow: 60_000 });
   const inProgress = counter();
-  /** Bytes that uploads in progress may still write, per company: the quota holds for them too. */
+  /** Bytes that uploads in progress may still write, per company (and per company and per address without a session). */
   const reserved = counter();
+  const reservedPublic = counter();
+  const reservedByAddress = counter();
+  app.decorateRequest('uploadSession', false);
 
-  async function admit(request: FastifyRequest) {
+  /** Whether the request carries the token of a user who may upload for the company. */
+  function hasSession(request: FastifyRequest<{ Params: UploadParams }>): boolean {
+    const token = request.headers.token;
+    if (typeof token !== 'string' || token === '') return false;
+    const session = findSession(db, hashToken(token), app.clock().getTime());
+    if (!session) return false;
+    const { area, dbId } = request.params;
+    // an upload without an area takes the company of the record it is attached to
+    return (area === undefined && dbId === undefined) || userMayUseCompany(db, session.userId, dbId ?? DEFAULT_UPLOAD_DB_ID);
+  }
+
+  async function admit(request: FastifyRequest<{ Params: UploadParams }>, reply: FastifyReply) {
     const result = await rate(request);
     if (!result.isAllowed && result.isExceeded) throw closing(tryLater(429, TOO_OFTEN(result.ttlInSeconds), result.ttlInSeconds));
+    const session = hasSession(request);
     if (inProgress.get(request.ip) >= IN_PROGRESS_PER_ADDRESS) throw closing(tryLater(429, TOO_MANY_AT_ONCE, 1));
     if (inProgress.get('') >= IN_PROGRESS_IN_ALL) throw closing(tryLater(503, BUSY, 1));
+    if (!session && inProgress.get(PUBLIC) >= IN_PROGRESS_PUBLIC) throw closing(tryLater(503, BUSY, 1));
+    // counted at once, with nothing awaited since the checks, so that uploads sent together cannot all pass
+    // them before any is counted; given back when the answer has gone or the connection has closed
+    const keys = [request.ip, '', ...(session ? [] : [PUBLIC])];
+    for (const key of keys) inProgress.add(key, 1);
+    let counted = true;
+    reply.raw.once('close', () => {
+      if (counted) for (const key of keys) inProgress.add(key, -1);
+      counted = false;
+    });
+    request.uploadSession = session;
+  }
+
+  /** The room the upload may fill, and the answer when a file overfills it. */
+  function roomFor(request: FastifyRequest, dbId: string): { bytes: number; refusal: () => ApiError } {
+    const quotaFull = () => new ApiError(413, QUOTA_FULL);
+    const company = { bytes: settings.UPLOAD_QUOTA_BYTES - companyUploadBytes(db, dbId) - reserved.get(dbId), refusal: quotaFull };
+    if (request.uploadSession) return company;
+    const share = Math.floor((settings.UPLOAD_QUOTA_BYTES * settings.UPLOAD_PUBLIC_SHARE_PERCENT) / 100);
+    const publicShare = { bytes: share - companyPublicUnattachedBytes(db, dbId) - reservedPublic.get(dbId), refusal: quotaFull };
+    const now = app.clock().getTime();
+    const lastHour = publicUploadsSince(db, request.ip, now - HOUR);
+    const address = {
+      bytes: settings.UPLOAD_PUBLIC_BYTES_PER_HOUR - lastHour.bytes - reservedByAddress.get(request.ip),
+      refusal: () => {
+        // the hour's first upload leaves the window first; one still in progress is given a minute
+        const seconds = lastHour.first === null ? 60 : Math.max(1, Math.ceil((lastHour.first + HOUR - now) / 1000));
+        return tryLater(429, ADDRESS_FULL(seconds), seconds);
+      },
+    };
+    return [company, publicShare, address].reduce((least, r) => (r.bytes < least.bytes ? r : least));
   }
 
   /** Writes the one "avatar" file of the request under a temporary name; answers what it wrote, or throws. */
-  async function receiveFile(request: FastifyRequest, area: string, dbId: string, fileSize: number, parts: Set<MultipartFile>) {
+  async function receiveFile(
+    request: FastifyRequest,
+    area: string,
+    dbId: string,
+    room: { fileSize: number; overfilled: () => ApiError },
+    parts: Set<MultipartFile>,
+  ) {
+    const { fileSize } = room;
     let written: (NewUpload & { path: string }) | undefined;
     let partial: string | undefined;
     let refusal: ApiError | undefined;
@@ -142,7 +226,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await pipeline(part.file, target);
         parts.delete(part);
         if (part.file.truncated) {
-          refusal = new ApiError(413, fileSize < settings.UPLOAD_MAX_BYTES ? QUOTA_FULL : FILE_TOO_LARGE);
+          refusal = fileSize < settings.UPLOAD_MAX_BYTES ? room.overfilled() : new ApiError(413, FILE_TOO_LARGE);
           continue;
         }
         const createdAt = app.clock().getTime();
@@ -154,6 +238,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
           mimeType: part.mimetype,
           size: target.bytesWritten,
           createdAt,
+          ...(request.uploadSession ? {} : { publicFrom: request.ip }),
           path: partial,
         };
       }
@@ -167,7 +252,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   /** Takes the one "avatar" file of the request; answers its stored name. */
-  async function receive(request: FastifyRequest, asked: Partial<Static<typeof areaParams>>, reply: FastifyReply) {
+  async function receive(request: FastifyRequest, asked: UploadParams, reply: FastifyReply) {
     const { area: askedArea, dbId: askedDbId } = asked;
     if (askedArea !== undefined && !UPLOAD_AREAS.includes(askedArea)) {
       throw new ApiError(404, `不支援的上傳區域: ${askedArea}`);
@@ -179,27 +264,36 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     // files left unattached long enough give their room back before the quota is looked at
     await sweep();
-    const room = settings.UPLOAD_QUOTA_BYTES - companyUploadBytes(db, dbId) - reserved.get(dbId);
-    if (room <= 0) throw closing(new ApiError(413, QUOTA_FULL));
-    const fileSize = Math.min(settings.UPLOAD_MAX_BYTES, room);
-
-    // made before the parts are read: a wait between a part's arrival and its reading could miss the part's end
-    await mkdir(areaFolder(dataDir, area), { recursive: true, mode: 0o700 });
-    inProgress.add(request.ip, 1);
-    inProgress.add('', 1);
+    // looked at and taken with nothing awaited between, as uploads sent together would otherwise share it
+    const room = roomFor(request, dbId);
+    if (room.bytes <= 0) throw closing(room.refusal());
+    const fileSize = Math.min(settings.UPLOAD_MAX_BYTES, room.bytes);
+    const publicBytes = request.uploadSession ? 0 : fileSize;
     reserved.add(dbId, fileSize);
+    reservedPublic.add(dbId, publicBytes);
+    reservedByAddress.add(request.ip, publicBytes);
     const parts = new Set<MultipartFile>();
     let timer: NodeJS.Timeout | undefined;
+    const socket = request.raw.socket;
+    let onIdle: (() => void) | undefined;
     try {
-      const receiving = receiveFile(request, area, dbId, fileSize, parts);
+      // made before the parts are read: a wait between a part's arrival and its reading could miss the part's end
+      await mkdir(areaFolder(dataDir, area), { recursive: true, mode: 0o700 });
+      const receiving = receiveFile(request, area, dbId, { fileSize, overfilled: room.refusal }, parts);
       // a timed-out upload is answered at once; its part is cut off, so that its file goes too
       receiving.catch(() => undefined);
       const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
+        const cutOff = () => {
           const error = closing(new ApiError(408, TOO_SLOW));
           for (const part of parts) part.file.destroy(error);
           reject(error);
-        }, settings.REQUEST_TIMEOUT_SECONDS * 1000);
+        };
+        timer = setTimeout(cutOff, settings.REQUEST_TIMEOUT_SECONDS * 1000);
+        // a stalled upload is answered before the connection's own idle time closes it without a word:
+        // the socket's timer, shortened for the upload, is taken over by this listener on the request
+        onIdle = cutOff;
+        socket.setTimeout(settings.UPLOAD_IDLE_SECONDS * 1000);
+        request.raw.once('timeout', onIdle);
       });
       const { path: partial, ...written } = await Promise.race([receiving, timeout]);
       insertUpload(db, written);
@@ -214,9 +308,11 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return reply.type('text/plain; charset=utf-8').send(written.storedName);
     } finally {
       clearTimeout(timer);
-      inProgress.add(request.ip, -1);
-      inProgress.add('', -1);
+      if (onIdle) request.raw.off('timeout', onIdle);
+      socket.setTimeout(app.initialConfig.connectionTimeout ?? 0);
       reserved.add(dbId, -fileSize);
+      reservedPublic.add(dbId, -publicBytes);
+      reservedByAddress.add(request.ip, -publicBytes);
     }
   }
 

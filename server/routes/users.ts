@@ -1,11 +1,11 @@
 // Sign-in: the one API route open without a token.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { concurrencyLimit, QueueFull } from '../auth/concurrencyLimit';
+import { concurrencyLimit } from '../auth/concurrencyLimit';
 import { hashToken, newToken, verifyPasswordOrNothing } from '../auth/credentials';
 import { SignInThrottle } from '../auth/signInThrottle';
 import { ApiError, BUSY, tryLater } from '../plugins/errors';
-import { deleteExpiredTokens, insertToken } from '../repo/tokens';
+import { deleteExpiredTokens, insertToken, keepNewestTokens } from '../repo/tokens';
 import { findUserCredentials } from '../repo/users';
 import { MAX_LENGTH, required, SMALL_BODY } from './limits';
 import { fields, string } from './schema';
@@ -17,11 +17,14 @@ const tooManyFailures = (seconds: number) => `登入失敗次數過多，請於 
 
 const MINUTE = 60_000;
 /**
- * A person mistyping gets a few free tries; a four-digit password guessed at one try per wait would
- * take weeks. An address may fail more often than an account: several people may share it.
+ * A person mistyping gets a few free tries; a four-digit password guessed at one try per wait would take
+ * weeks from one address. The account as a whole waits only past many more failures, from any addresses,
+ * so that guesses from one place do not keep its owner out. An address may fail more often than an
+ * account from it: several people may share it.
  */
 const THROTTLE = {
-  account: { free: 5, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE },
+  pair: { free: 5, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE },
+  account: { free: 30, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE },
   address: { free: 20, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE },
 };
 /**
@@ -51,17 +54,13 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const seconds = Math.ceil(wait / 1000);
         throw tryLater(429, tooManyFailures(seconds), seconds);
       }
+      // a guess that is not checked is not counted; looked at before the count, as nothing comes between
+      // the two, so that turning one away never takes back earlier failures
+      if (checkPassword.isFull()) throw tryLater(503, BUSY, 1);
       const succeeded = throttle.attempt(ID, request.ip);
       const user = findUserCredentials(app.db, ID);
-      let right: boolean;
-      try {
-        right = await checkPassword(() => verifyPasswordOrNothing(PWD, user?.password));
-      } catch (err) {
-        // not checked, so not counted
-        succeeded();
-        if (err instanceof QueueFull) throw tryLater(503, BUSY, 1);
-        throw err;
-      }
+      // a check that fails on its own (scrypt's error) stays counted: nothing proved the password right
+      const right = await checkPassword(() => verifyPasswordOrNothing(PWD, user?.password));
       if (!right || !user) throw new ApiError(401, SIGN_IN_FAILED);
       succeeded();
 
@@ -69,7 +68,10 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // sign-ins are rare enough that sweeping here keeps the table small without a timer
       deleteExpiredTokens(app.db, now);
       const token = newToken();
-      insertToken(app.db, hashToken(token), user.userId, now, now + app.settings.TOKEN_TTL_HOURS * 3_600_000);
+      app.db.transaction(() => {
+        insertToken(app.db, hashToken(token), user.userId, now, now + app.settings.TOKEN_TTL_HOURS * 3_600_000);
+        keepNewestTokens(app.db, user.userId, app.settings.TOKENS_PER_ACCOUNT);
+      }).immediate();
       return { Token: token, UserId: user.userId, UserNm: user.name, ErrMsg: '' };
     },
   );

@@ -222,6 +222,7 @@ describe('booking', () => {
       ['an unknown urgency', { OncaLv: '4' }, '緊急程度代碼不正確: 4'],
       ['a day that does not exist', { DtmPm: '20270229' }, /預約日期不正確/],
       ['a date with dashes', { DtmPm: '2027-01-05' }, /預約日期不正確/],
+      ['a day of year 1', { DtmPm: '00010101' }, /預約日期不正確/],
       ['a consultant who is no user', { PmBonca: 'Z999' }, '找不到預約顧問: Z999'],
       ["another customer's permission number", { NumCntl: 'N20001' }, '權限編號不正確: N20001'],
       ['a stored name never issued', { PsFtp: 'u000000000000000000000000.jpg' }, /^找不到附件/],

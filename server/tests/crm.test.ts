@@ -97,7 +97,7 @@ describe('prospect pages', () => {
     expect(anonymous.status).toBe(401);
   });
 
-  it.each([0, -1, 1.5, 'x', 10_000_000])('refuses the page number %j', async (PageNum) => {
+  it.each([0, -1, 1.5, 'x', 10_000_000, 'Infinity', '-Infinity', '1e400', null, ' ', true])('refuses the page number %j', async (PageNum) => {
     const res = await query({ PageNum });
     expect(res.status).toBe(400);
     expect(await messageOf(res)).toMatch(/^請求內容不正確: PageNum/);

@@ -19,7 +19,7 @@ interface Pending {
 async function startDocm() {
   const server = await startServer({ now: () => NOW });
   const tokens: Record<string, string> = {};
-  for (const id of ['A001', 'A002', 'A003', 'A004', 'demo']) tokens[id] = await signIn(server, id);
+  for (const id of ['A001', 'A002', 'A003', 'A004', 'S001', 'demo']) tokens[id] = await signIn(server, id);
   const call = (method: 'GET' | 'POST', urlPath: string, user: string, opts: { body?: unknown; dbId?: string; headers?: Record<string, string> } = {}) =>
     fetch(server.url + urlPath, {
       method,
@@ -221,6 +221,23 @@ describe('document detail and source forms', () => {
     }
     // the document's own file goes by its number
     expect((await t.get('/api/download/ldocm/D2026121001')).headers.get('content-disposition')).toContain(encodeURIComponent('筆電報價單.pdf'));
+  });
+
+  it.each([
+    ["a document's file to its writer", 'D2026121001', 'A002', 200],
+    ["a document's file to a signer", 'D2026121001', 'A001', 200],
+    ["a document's file to a later signer", 'D2026121001', 'A004', 200],
+    ["a document's file to a colleague of the company", 'D2026121001', 'S001', 403],
+    ["a document's file to the contact account", 'D2026121001', 'demo', 403],
+    ["a bulletin notice's file to the contact account", 'D2026120001', 'demo', 200],
+  ])('serves %s: %s', async (_case, numDocm, user, status) => {
+    const res = await t.get(`/api/download/ldocm/${numDocm}`, user);
+    if (status === 200) {
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'application/pdf']);
+      await res.arrayBuffer();
+    } else {
+      expect([res.status, res.headers.get('cache-control'), await messageOf(res)]).toEqual([403, 'no-store', '您不是此公文的申請人員或簽核人員']);
+    }
   });
 });
 

@@ -43,6 +43,17 @@ describe('check-in', () => {
   });
 
   it.each([
+    ['null', null],
+    ['blank', ' '],
+    ['empty', ''],
+  ])('stores a position whose coordinates are %s as no position', async (_case, none) => {
+    const before = checkins().length;
+    const res = await checkIn({ Latitude: none, Longitude: none });
+    expect([res.status, await res.text()]).toEqual([200, '王小明 早上上班打卡完成 2026/12/24 08:29 (未取得座標)']);
+    expect(checkins().slice(before)).toEqual([{ db_id: '1', user_id: 'A001', cls_wrk: 'F1', checked_at: '20261224082941', lat: null, long: null }]);
+  });
+
+  it.each([
     ['another user', { UserId: 'A002' }, 403, '只能為自己打卡'],
     ['no user', { UserId: undefined }, 400, '請求內容不正確: 缺少欄位 UserId'],
     ['an unknown kind', { ClsWrk: 'F2' }, 400, '打卡類別不正確: F2'],
@@ -50,6 +61,8 @@ describe('check-in', () => {
     ['a latitude off the earth', { Latitude: 91, Longitude: 121 }, 400, '緯度不正確: 91'],
     ['a longitude off the earth', { Latitude: 25, Longitude: -181 }, 400, '經度不正確: -181'],
     ['a position that is no number', { Latitude: '北緯', Longitude: 121 }, 400, '請求內容不正確: Latitude 應為數字'],
+    ['an infinite position', { Latitude: 'Infinity', Longitude: 121 }, 400, '請求內容不正確: Latitude 應為有限的數字'],
+    ['a latitude with a null longitude', { Latitude: 25, Longitude: null }, 400, '座標需同時有緯度與經度'],
   ])('refuses a check-in for %s and records nothing', async (_case, body, status, message) => {
     const before = checkins().length;
     const res = await checkIn(body);

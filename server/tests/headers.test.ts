@@ -59,6 +59,52 @@ describe('security headers', () => {
   });
 });
 
+// the router and Node's parser answer these before any hook runs
+describe('refusals of the router and the connection', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServer();
+    token = await signIn(server, 'A001');
+  });
+  afterAll(() => server.close());
+
+  /** A reply with the API's headers that every client and browser reads alike. */
+  async function apiRefusal(res: Response) {
+    return {
+      status: res.status,
+      body: await res.json(),
+      cache: res.headers.get('cache-control'),
+      nosniff: res.headers.get('x-content-type-options'),
+      csp: res.headers.get('content-security-policy'),
+      cors: res.headers.get('access-control-allow-origin'),
+      exposed: res.headers.get('access-control-expose-headers'),
+    };
+  }
+  const apiHeaders = {
+    cache: 'no-store',
+    nosniff: 'nosniff',
+    csp: expect.stringContaining("default-src 'self'"),
+    cors: '*',
+    exposed: 'Content-Disposition',
+  };
+  const origin = { Origin: 'http://localhost:5173' };
+
+  it.each([
+    ['a bad %-encoding', '/api/umail/%zz', 400, '請求路徑不正確'],
+    ['a path value over the length limit', `/api/umail/${'9'.repeat(101)}`, 414, '請求路徑過長'],
+  ])("answers the router's refusal of %s as every other answer", async (_case, urlPath, status, message) => {
+    const res = await fetch(server.url + urlPath, { headers: { Token: token, ...origin } });
+    expect(await apiRefusal(res)).toEqual({ status, body: { Message: message }, ...apiHeaders });
+  });
+
+  it("answers the connection's refusal of headers too large as every other answer, and closes it", async () => {
+    const res = await fetch(`${server.url}/api/umail/${'9'.repeat(20_000)}`, { headers: { Token: token, ...origin } });
+    expect(await apiRefusal(res)).toEqual({ status: 431, body: { Message: '請求標頭過大' }, ...apiHeaders });
+    expect(res.headers.get('connection')).toBe('close');
+  });
+});
+
 describe('data folder', () => {
   let server: TestServer;
   beforeAll(async () => {

@@ -75,10 +75,26 @@ describe('price inquiries', () => {
     ]);
   });
 
+  it('takes a price of 0 and one just below 10^12, also as digits in a text', async () => {
+    for (const PrsAns of [0, 999_999_999_999.99, '12.5']) expect((await answer({ ...ANSWER, PrsAns })).status).toBe(200);
+    const prices = rows('SELECT prs_ans FROM price_answer WHERE num_reqs = ? ORDER BY id DESC LIMIT 3', 'RQ1001').map((r) => (r as { prs_ans: number }).prs_ans);
+    expect(prices).toEqual([12.5, 999_999_999_999.99, 0]);
+  });
+
   it.each([
     ['no inquiry number', { ...ANSWER, NumReqs: undefined }, 400, '缺少欄位 NumReqs'],
     ['no line', { ...ANSWER, LinReqs: undefined }, 400, '缺少欄位 LinReqs'],
     ['a price that is no number', { ...ANSWER, PrsAns: '三元' }, 400, 'PrsAns 應為數字'],
+    ['an infinite price', { ...ANSWER, PrsAns: 'Infinity' }, 400, 'PrsAns 應為有限的數字'],
+    ['a price beyond any number', { ...ANSWER, PrsAns: '1e400' }, 400, 'PrsAns 應為有限的數字'],
+    ['a negative price', { ...ANSWER, PrsAns: -5 }, 400, 'PrsAns 應不小於 0'],
+    ['a price of 10^12', { ...ANSWER, PrsAns: 1e12 }, 400, 'PrsAns 應小於 1000000000000'],
+    ['a price of 1e308', { ...ANSWER, PrsAns: 1e308 }, 400, 'PrsAns 應小於 1000000000000'],
+    ['a null price', { ...ANSWER, PrsAns: null }, 400, 'PrsAns 應為數字'],
+    ['a blank price', { ...ANSWER, PrsAns: ' ' }, 400, 'PrsAns 應為數字'],
+    ['an empty price', { ...ANSWER, PrsAns: '' }, 400, 'PrsAns 應為數字'],
+    ['a line 0', { ...ANSWER, LinReqs: 0 }, 400, '詢價項次不正確: 0'],
+    ['a delivery date of no plausible day', { ...ANSWER, DatDels: '99991231' }, 400, '預定交期不正確 (應為 yyyymmdd): 99991231'],
     ['a delivery date that is not yyyymmdd', { ...ANSWER, DatDels: '2027/01/05' }, 400, '預定交期不正確 (應為 yyyymmdd): 2027/01/05'],
     ['a position it cannot read', { ...ANSWER, GpsMap: '25.04' }, 400, 'GpsMap 不正確: 25.04'],
     ['another user\'s inquiry', { ...ANSWER, NumReqs: 'RQ1003' }, 403, '您沒有回覆此詢價單的權限: RQ1003 / 1'],

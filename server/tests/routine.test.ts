@@ -68,10 +68,10 @@ describe('routine items', () => {
     expect((await list('/api/routine/', 'A004', '3')).map((i) => i.LinRout)).toEqual([1, 2]);
   });
 
-  it('refuses a date that is no day', async () => {
-    const res = await get('/api/routine/20261301');
+  it.each(['20261301', '00010101', '99991231'])('refuses the date %s, which names no plausible day', async (date) => {
+    const res = await get(`/api/routine/${date}`);
     expect(res.status).toBe(400);
-    expect(await messageOf(res)).toBe('日期格式不正確 (應為 yyyymmdd): 20261301');
+    expect(await messageOf(res)).toBe(`日期格式不正確 (應為 yyyymmdd): ${date}`);
   });
 
   it('files a report, also an empty one: the item is reported and the open count drops', async () => {
@@ -96,6 +96,9 @@ describe('routine items', () => {
     ['an item on a day it does not fall on', { DatRout: '20261222', LinRout: 4, DscRun: '完成' }, 404, '找不到例行事項: 20261222 第 4 項'],
     ['a date that is no day', { DatRout: '2026122', LinRout: 1, DscRun: '完成' }, 400, '日期格式不正確 (應為 yyyymmdd): 2026122'],
     ['a line that is no number', { DatRout: '20261222', LinRout: '1 OR 1=1', DscRun: '完成' }, 400, '例行事項項次不正確: 1 OR 1=1'],
+    ['line 0', { DatRout: '20261222', LinRout: 0, DscRun: '完成' }, 400, '例行事項項次不正確: 0'],
+    ['the first day of year 1', { DatRout: '00010101', LinRout: 1, DscRun: '完成' }, 400, '日期格式不正確 (應為 yyyymmdd): 00010101'],
+    ['the last day of year 9999', { DatRout: '99991231', LinRout: 1, DscRun: '完成' }, 400, '日期格式不正確 (應為 yyyymmdd): 99991231'],
   ])('refuses a report on %s', async (_case, body, status, message) => {
     const res = await report(body);
     expect(res.status).toBe(status);

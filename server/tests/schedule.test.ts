@@ -90,6 +90,8 @@ describe('schedules', () => {
     it.each([
       ['/api/schedule/month/202613/A001/type/1/', 400, '月份格式不正確 (應為 yyyymm): 202613'],
       ['/api/schedule/month/2026-12/A001/type/1/', 400, '月份格式不正確 (應為 yyyymm): 2026-12'],
+      ['/api/schedule/month/000101/A001/type/1/', 400, '月份格式不正確 (應為 yyyymm): 000101'],
+      ['/api/schedule/month/999912/A001/type/1/', 400, '月份格式不正確 (應為 yyyymm): 999912'],
       ['/api/schedule/month/202612/A001/type/8/', 400, '行程類別不正確: 8'],
       ['/api/schedule/month/202612/C999/type/2/', 404, '找不到行程對象: C999'],
     ])('%s answers %i', async (urlPath, status, text) => {
@@ -132,9 +134,9 @@ describe('schedules', () => {
       expect([res.status, await message(res)]).toEqual([404, '查無資料']);
     });
 
-    it('refuses a date that is no day', async () => {
-      const res = await get('/api/schedule/day/type/1/20260230/A001');
-      expect([res.status, await message(res)]).toEqual([400, '日期格式不正確 (應為 yyyymmdd): 20260230']);
+    it.each(['20260230', '00010101', '99991231'])('refuses the date %s, which names no plausible day', async (date) => {
+      const res = await get(`/api/schedule/day/type/1/${date}/A001`);
+      expect([res.status, await message(res)]).toEqual([400, `日期格式不正確 (應為 yyyymmdd): ${date}`]);
     });
   });
 
@@ -203,6 +205,7 @@ describe('schedules', () => {
       ['no times and no description', { TimBegp: '', TimEnga: '', DscPln: ' ' }, '開始時間不可空白；結束時間不可空白；事由說明不可空白'],
       ['a time that is none', { TimEnga: '2460' }, '結束時間格式不正確 (應為 hhmmss): 2460'],
       ['a day that is none', { DatPln: '20261232' }, '日期格式不正確 (應為 yyyymmdd): 20261232'],
+      ['a day of year 9999', { DatPln: '99991231' }, '日期格式不正確 (應為 yyyymmdd): 99991231'],
       ['an unknown customer', { CodCust: '大同' }, '找不到客戶: 大同'],
       ['an unknown category', { TypSch: '9' }, '類別代碼不正確: 9'],
       ['a person of another company', { CodEmp: 'A003' }, '找不到行程對象: A003'],

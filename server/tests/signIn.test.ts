@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { readServerSettings } from '../config';
 import { DATABASE_FILE } from '../db/database';
 import { seedServiceStaff } from '../db/seed';
-import { getWithToken, postJson, SEED_PASSWORD, signIn, startServer, TEST_SETTINGS, type TestServer } from './testServer';
+import { getWithToken, postJson, SEED_PASSWORD, signIn, startServer, TEST_SETTINGS, upload, type TestServer } from './testServer';
 
 describe('sign-in', () => {
   let server: TestServer;
@@ -30,6 +30,19 @@ describe('sign-in', () => {
     expect(first).not.toBe(second);
     for (const token of [first, second]) {
       expect((await getWithToken(server, '/api/messageboard/init', token)).status).toBe(200);
+    }
+  });
+
+  it('keeps at most TOKENS_PER_ACCOUNT live tokens per account, revoking the oldest', async () => {
+    const few = await startServer({ settings: { TOKENS_PER_ACCOUNT: 3 } });
+    try {
+      const other = await signIn(few, 'A001');
+      const tokens: string[] = [];
+      for (let i = 0; i < 5; i++) tokens.push(await signIn(few, 'A002'));
+      const statuses = await Promise.all([...tokens, other].map(async (t) => (await getWithToken(few, '/api/messageboard/init', t)).status));
+      expect(statuses).toEqual([401, 401, 200, 200, 200, 200]);
+    } finally {
+      await few.close();
     }
   });
 
@@ -177,6 +190,29 @@ describe('seeding', () => {
     try {
       expect(await signIn(again, 'S001')).toBeTruthy();
       expect(countRows(dataDir)).toMatchObject({ users: 6 });
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('gives the uploads of a database made before uploads told their address the column, and takes uploads again', async () => {
+    const first = await startServer({ dataDir });
+    await upload(first, '/api/upload/bonca/1', { name: 'a.jpg', bytes: 'jpeg' });
+    await first.close();
+    const db = new Sqlite(path.join(dataDir, DATABASE_FILE));
+    db.exec('ALTER TABLE upload DROP COLUMN public_from');
+    db.pragma('user_version = 8');
+    db.close();
+    const again = await startServer({ dataDir });
+    try {
+      await upload(again, '/api/upload/bonca/1', { name: 'b.jpg', bytes: 'jpeg' });
+      const check = new Sqlite(path.join(dataDir, DATABASE_FILE), { readonly: true });
+      try {
+        const rows = check.prepare("SELECT original_name AS name, public_from AS publicFrom FROM upload WHERE area = 'bonca' ORDER BY created_at").all();
+        expect(rows).toEqual([{ name: 'a.jpg', publicFrom: null }, { name: 'b.jpg', publicFrom: '127.0.0.1' }]);
+      } finally {
+        check.close();
+      }
     } finally {
       await again.close();
     }

@@ -9,6 +9,23 @@ async function refusal(res: Response) {
   return { status: res.status, retryAfter: res.headers.get('retry-after'), body: await res.json() };
 }
 
+/** A sign-in sent from a loopback address of its own, as from another machine. */
+function signInFrom(server: TestServer, localAddress: string, id: string, pwd = 'wrong'): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${server.url}/api/users/`,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: res.headers as Record<string, string> })));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify({ ID: id, PWD: pwd }));
+  });
+}
+
 describe('sign-in throttle', () => {
   let time = Date.parse('2026-12-22T08:00:00Z');
   let server: TestServer;
@@ -49,6 +66,26 @@ describe('sign-in throttle', () => {
     expect(await signIn(server, 'A002')).toBeTruthy();
   });
 
+  it("lets failures from one address slow that address only: the owner's right password from another gets in", async () => {
+    time += 2 * 60 * 60_000;
+    for (let i = 0; i < 8; i++) await signInFrom(server, '127.0.2.1', 'A004');
+    expect((await signInFrom(server, '127.0.2.1', 'A004', SEED_PASSWORD)).status).toBe(429);
+    const owner = await signInFrom(server, '127.0.2.2', 'A004', SEED_PASSWORD);
+    expect(owner.status).toBe(200);
+    // the owner's sign-in does not free the address that guessed
+    expect((await signInFrom(server, '127.0.2.1', 'A004', SEED_PASSWORD)).status).toBe(429);
+  });
+
+  it('slows the account as a whole past thirty failures from all addresses', async () => {
+    time += 2 * 60 * 60_000;
+    // four failures from each address: none of them is held on its own
+    for (let i = 0; i < 30; i++) expect((await signInFrom(server, `127.0.3.${Math.floor(i / 4) + 1}`, 'A001')).status).toBe(401);
+    const res = await signInFrom(server, '127.0.3.200', 'A001', SEED_PASSWORD);
+    expect(await refusal(res)).toEqual({ status: 429, retryAfter: '1', body: { Message: '登入失敗次數過多，請於 1 秒後再試。' } });
+    time += 1000;
+    expect((await signInFrom(server, '127.0.3.200', 'A001', SEED_PASSWORD)).status).toBe(200);
+  });
+
   it('throttles an address that tries many accounts, also for an account it has not tried', async () => {
     time += 2 * 60 * 60_000;
     for (let i = 0; i < 20; i++) expect((await signInAs(server, `X${i}`, 'x')).status).toBe(401);
@@ -78,27 +115,31 @@ describe('password checks', () => {
     expect(res.status).toBe(200);
   }
 
-  /** A sign-in sent from a loopback address of its own, as from another machine. */
-  function signInFrom(localAddress: string, id: string): Promise<Response> {
-    return new Promise((resolve, reject) => {
-      const req = httpRequest(
-        `${server.url}/api/users/`,
-        { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: res.headers as Record<string, string> })));
-        },
-      );
-      req.on('error', reject);
-      req.end(JSON.stringify({ ID: id, PWD: 'wrong' }));
-    });
-  }
+  it('count no guess that the full queue turned away, and clear no earlier failure with it', async () => {
+    // four failures: one more is free, the one after it waits
+    for (let i = 0; i < 4; i++) expect((await signInFrom(server, '127.0.4.1', 'A002')).status).toBe(401);
+    // the queue filled by sign-ins of other accounts from other addresses: once one of them is turned
+    // away, the queue holds all it can for a while
+    let full!: () => void;
+    const filled = new Promise<void>((resolve) => (full = resolve));
+    const flood = Promise.all(
+      Array.from({ length: 64 }, (_, i) =>
+        signInFrom(server, `127.0.5.${i + 1}`, `Q${i}`).then((r) => {
+          if (r.status === 503) full();
+        }),
+      ),
+    );
+    await filled;
+    expect((await signInFrom(server, '127.0.4.1', 'A002')).status).toBe(503);
+    await flood;
+    expect((await signInFrom(server, '127.0.4.1', 'A002')).status).toBe(401);
+    expect((await signInFrom(server, '127.0.4.1', 'A002', SEED_PASSWORD)).status).toBe(429);
+  });
 
   it('leave the worker pool to downloads during a flood of sign-ins, and answer the excess 503 with Retry-After', async () => {
     // 64 accounts from 64 addresses: no throttle holds them back, so all of them want a password check
     let settled = 0;
-    const flood = Promise.all(Array.from({ length: 64 }, (_, i) => signInFrom(`127.0.1.${i + 1}`, `F${i}`).finally(() => settled++)));
+    const flood = Promise.all(Array.from({ length: 64 }, (_, i) => signInFrom(server, `127.0.1.${i + 1}`, `F${i}`).finally(() => settled++)));
     for (let i = 0; i < 10; i++) await download();
     // the downloads went past the password checks still queued, rather than waiting behind them
     expect(settled).toBeLessThan(64);

@@ -28,6 +28,19 @@ export function isCompactDate(text: string): boolean {
   return y >= 1 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
+/**
+ * The years in which a day of work can fall: a routine report, a schedule entry, a booking or a delivery
+ * dated 0001 or 9999 is a fault of the sender, not a plan.
+ */
+export const PLAUSIBLE_YEARS = { first: 1900, last: 2099 } as const;
+
+export const isPlausibleYear = (year: number) => year >= PLAUSIBLE_YEARS.first && year <= PLAUSIBLE_YEARS.last;
+
+/** Whether the text is yyyymmdd naming a day that exists, in a plausible year. */
+export function isPlausibleDay(text: string): boolean {
+  return isCompactDate(text) && isPlausibleYear(Number(text.slice(0, 4)));
+}
+
 /** yyyymmdd as "yyyy/mm/dd"; any other text as it is. */
 export function slashedDate(day: string): string {
   return /^\d{8}$/.test(day) ? `${day.slice(0, 4)}/${day.slice(4, 6)}/${day.slice(6, 8)}` : day;

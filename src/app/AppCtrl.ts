@@ -53,6 +53,9 @@ export function AppCtrl(
     const userId = ctx.user.current()?.UserId ?? '';
     ctx.user.logout();
     void ctx.outbox.forget(userId);
+    // what was kept for the next sign-in and what the icon counted were this user's
+    void ctx.biometricLogin.forget();
+    ctx.badge.clear();
     root.isAuthenticated = false;
     nav.goUrl('/app/def', { root: true, reload: true });
     loader.toggleLoadingWithMessage(C.LOGOUT_MESSAGE, 2000);

@@ -1,4 +1,6 @@
+import { createAppBadge } from '../factory/appBadge';
 import { createAuthFactory } from '../factory/AuthFactory';
+import { createBiometricLogin } from '../factory/biometricLogin';
 import { createHttpClient, deviceOnline } from '../factory/HttpClient';
 import { createLoader } from '../factory/Loader';
 import { createLSFactory } from '../factory/LSFactory';
@@ -68,6 +70,8 @@ export async function createShell(opts: ShellOptions) {
     outbox,
     online,
     loader: createLoader(opts.timers),
+    badge: createAppBadge(opts.device),
+    biometricLogin: createBiometricLogin(ls, opts.device.biometrics),
     bus,
     root,
     clients,

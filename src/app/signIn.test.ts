@@ -116,8 +116,9 @@ describe('sign-in', () => {
 describe('menu actions and the start screen', () => {
   const stored = { loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })), token: '"t"', webapiUrl: '"http://stored.example"' };
 
-  it('logout clears the session, goes to /app/def and says 登出成功 for 2000 ms', async () => {
+  it('logout clears the session and the app badge, goes to /app/def and says 登出成功 for 2000 ms', async () => {
     const f = await frame(stored);
+    f.shell.badge.count({ ubbs: 4 });
     f.shell.root.isAuthenticated = true;
     f.shell.root.logout!();
     expect(f.shell.auth.isLoggedIn()).toBe(false);
@@ -126,6 +127,9 @@ describe('menu actions and the start screen', () => {
     expect(f.nav.calls).toEqual([{ url: '/app/def', opts: { root: true, reload: true } }]);
     expect(f.shown).toEqual(['登出成功 2000']);
     expect(peer.requests.filter((r) => r.path.includes('logout'))).toEqual([]);
+    // nothing waits for anybody on the app icon
+    await f.shell.badge.flushed();
+    expect(f.device.log.badges).toEqual([4, 0]);
   });
 
   it('loginFromMenu goes to the start screen without history after the sign-in', async () => {

@@ -19,6 +19,9 @@ export const storedKeys = {
   DocmOrder: textValue,
   UmailFilterSetting: readableUmailFilter,
   ToDoFilter: (v: unknown): Record<string, unknown> | null => (isRecord(v) ? v : null),
+  /** the account whose password is kept behind the phone's biometrics, and its server (the password is not here) */
+  biometricUser: (v: unknown): { UserId: string; WebApiUrl: string } | null =>
+    isRecord(v) && typeof v.UserId === 'string' && v.UserId !== '' && typeof v.WebApiUrl === 'string' ? { UserId: v.UserId, WebApiUrl: v.WebApiUrl } : null,
 } satisfies Record<string, (v: unknown) => unknown>;
 
 export type StoredKey = keyof typeof storedKeys;
@@ -26,3 +29,6 @@ export type StoredValues = { [K in StoredKey]: NonNullable<ReturnType<(typeof st
 
 /** The session, removed at sign-out and when a refused session is cleared. */
 export const SESSION_KEYS = ['loginUser', 'token', 'webapiUrl', 'dbId', 'typDocdList', 'typDocdFilter', 'mainPageItems'] as const satisfies readonly StoredKey[];
+
+/** The keys that grant the session: kept in the platform's secure store on a phone. */
+export const SECRET_KEYS = ['token', 'loginUser'] as const satisfies readonly StoredKey[];

@@ -43,6 +43,27 @@ export interface UploadPart {
   mimeType: string;
 }
 
+/** What a biometric prompt gave: the kept account and password, or why not. */
+export type Unlocked =
+  | { outcome: 'unlocked'; username: string; password: string }
+  /** the user closed the prompt, or chose to type the password */
+  | { outcome: 'cancelled' }
+  /** the face or finger was not recognised, or too many tries locked the prompt */
+  | { outcome: 'failed' }
+  /** no biometrics enrolled any more, or nothing kept */
+  | { outcome: 'unavailable' };
+
+/** A password kept behind the phone's biometrics; none of it exists on the web. */
+export interface BiometricPort {
+  /** whether the phone has biometrics enrolled */
+  available(): Promise<boolean>;
+  /** keeps the account and its password in the platform's secure store, replacing any kept before */
+  keep(username: string, password: string): Promise<void>;
+  /** the biometric prompt; after it, the kept account and password */
+  unlock(reason: string): Promise<Unlocked>;
+  forget(): Promise<void>;
+}
+
 /** The device facilities that screens use, behind small ports (tests use fakes of their own). */
 export interface DevicePorts {
   /** whether READ_EXTERNAL_STORAGE is granted (Android) */
@@ -66,6 +87,11 @@ export interface DevicePorts {
   currentPosition(opts: PositionOptions): Promise<Position>;
   /** a road map drawn in the element */
   map(host: MapHost, opts: MapOptions): Promise<MapView>;
+  /** the connection as the device reports it: the current status, then each change */
+  watchConnection(onChange: (connected: boolean) => void): Promise<void>;
+  /** the number on the app's icon; 0 takes it away */
+  setBadge(count: number): Promise<void>;
+  biometrics: BiometricPort;
 }
 
 /**
@@ -75,6 +101,52 @@ export interface DevicePorts {
 export function telUrl(number: string): string {
   return 'tel:' + number.replace(/[^\d+*#,;]/g, '').replace(/#/g, '%23');
 }
+
+/** Where the kept password is filed in the Keychain or Keystore. */
+const SIGN_IN_SERVER = 'tw.company.tarncrm.signin';
+
+/** The plugin's error codes (BiometricAuthError) by what they mean for the sign-in. */
+const CANCELLED_CODES = [11, 15, 16, 17];
+const UNAVAILABLE_CODES = [1, 3, 14];
+
+// the module is awaited, not the plugin (whose every property, "then" too, is a native call)
+const biometricModule = () => import('@capgo/capacitor-native-biometric');
+
+const capacitorBiometrics: BiometricPort = {
+  async available() {
+    if (!isNative()) return false;
+    try {
+      return (await (await biometricModule()).NativeBiometric.isAvailable({ useFallback: false })).isAvailable;
+    } catch {
+      return false;
+    }
+  },
+  async keep(username, password) {
+    await (await biometricModule()).NativeBiometric.setCredentials({ username, password, server: SIGN_IN_SERVER });
+  },
+  async unlock(reason) {
+    if (!isNative()) return { outcome: 'unavailable' };
+    const { NativeBiometric: plugin } = await biometricModule();
+    try {
+      await plugin.verifyIdentity({ reason, title: '生物辨識登入', negativeButtonText: '輸入密碼', useFallback: false, maxAttempts: 3 });
+    } catch (err) {
+      const code = Number((err as { code?: unknown })?.code);
+      if (CANCELLED_CODES.includes(code)) return { outcome: 'cancelled' };
+      if (UNAVAILABLE_CODES.includes(code)) return { outcome: 'unavailable' };
+      return { outcome: 'failed' };
+    }
+    try {
+      const { username, password } = await plugin.getCredentials({ server: SIGN_IN_SERVER });
+      return username && password ? { outcome: 'unlocked', username, password } : { outcome: 'unavailable' };
+    } catch {
+      return { outcome: 'unavailable' };
+    }
+  },
+  async forget() {
+    if (!isNative()) return;
+    await (await biometricModule()).NativeBiometric.deleteCredentials({ server: SIGN_IN_SERVER });
+  },
+};
 
 export const capacitorDevice: DevicePorts = {
   async hasStoragePermission() {
@@ -172,6 +244,34 @@ export const capacitorDevice: DevicePorts = {
     const { createLeafletMap } = await import('./leafletMap');
     return createLeafletMap(host, opts);
   },
+  async watchConnection(onChange) {
+    if (!isNative()) {
+      // the browser's own events; the phones' web views report them late or not at all
+      window.addEventListener('online', () => onChange(true));
+      window.addEventListener('offline', () => onChange(false));
+      onChange(navigator.onLine !== false);
+      return;
+    }
+    const { Network } = await import('@capacitor/network');
+    await Network.addListener('networkStatusChange', (s) => onChange(s.connected));
+    onChange((await Network.getStatus()).connected);
+  },
+  async setBadge(count) {
+    if (!isNative()) {
+      // the Badging API, where the browser has it (an installed web app)
+      const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+      if (count > 0) await nav.setAppBadge?.(count);
+      else await nav.clearAppBadge?.();
+      return;
+    }
+    const { Badge } = await import('@capawesome/capacitor-badge');
+    if (count === 0) return Badge.clear();
+    // iOS shows a badge only with the user's leave, asked for with the first number to show
+    let { display } = await Badge.checkPermissions();
+    if (display === 'prompt' || display === 'prompt-with-rationale') ({ display } = await Badge.requestPermissions());
+    if (display === 'granted') await Badge.set({ count });
+  },
+  biometrics: capacitorBiometrics,
 };
 
 /** A picked file sent from the web view; XMLHttpRequest because fetch cannot tell how far a body is sent. */

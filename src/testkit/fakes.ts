@@ -116,6 +116,8 @@ export function fakeDevice() {
     dialled: [] as string[],
     /** every map made, in order */
     maps: [] as FakeMapLog[],
+    /** every number set on the app's icon, in order */
+    badges: [] as number[],
   };
   const script = {
     granted: true as boolean | 'fail',
@@ -173,6 +175,15 @@ export function fakeDevice() {
       log.maps.push(mapLog);
       return view;
     },
+    watchConnection: async (onChange) => onChange(true),
+    setBadge: async (count) => void log.badges.push(count),
+    // a device without biometrics, as the web is
+    biometrics: {
+      available: async () => false,
+      keep: async () => { throw new Error('no biometrics'); },
+      unlock: async () => ({ outcome: 'unavailable' }),
+      forget: async () => undefined,
+    },
   };
   return device;
 }
@@ -197,10 +208,15 @@ function countingFetch() {
 }
 
 /** A shell over an in-memory store, talking to `baseUrl`, with a manual clock for timed messages. */
-export async function testShell(baseUrl: string, stored: Record<string, string> = {}, opts: { online?: () => boolean } = {}) {
+export async function testShell(
+  baseUrl: string,
+  stored: Record<string, string> = {},
+  opts: { online?: () => boolean; biometrics?: DevicePorts['biometrics'] } = {},
+) {
   const store = memoryStore(stored);
   const clock = manualClock();
   const device = fakeDevice();
+  if (opts.biometrics) device.biometrics = opts.biometrics;
   const requests = countingFetch();
   const shell: Shell = await createShell({
     store, device, constants: { ...Constants, WEBAPI_BASE: baseUrl }, timers: clock, online: opts.online, fetch: requests.send,

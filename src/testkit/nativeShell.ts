@@ -10,14 +10,19 @@ import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
+import type { BadgePlugin } from '@capawesome/capacitor-badge';
+import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
+import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { runInThisContext } from 'node:vm';
 
 interface NativePlugins {
+  Badge: BadgePlugin;
   Browser: BrowserPlugin;
   Camera: CameraPlugin;
   CapacitorHttp: typeof CapacitorHttp;
@@ -26,8 +31,15 @@ interface NativePlugins {
   Filesystem: FilesystemPlugin;
   Geolocation: GeolocationPlugin;
   Keyboard: KeyboardPlugin;
+  NativeBiometric: NativeBiometricPlugin;
+  Network: NetworkPlugin;
   Preferences: PreferencesPlugin;
+  SecureStoragePlugin: SecureStoragePluginPlugin;
   StatusBar: StatusBarPlugin;
+}
+/** The events a native side sends, with their data as the plugins' definitions type them. */
+interface NativeEvents {
+  Network: { networkStatusChange: ConnectionStatus };
 }
 type PluginName = keyof NativePlugins;
 type Method<P extends PluginName> = { [M in keyof NativePlugins[P]]-?: NonNullable<NativePlugins[P][M]> extends (...a: never[]) => Promise<unknown> ? M : never }[keyof NativePlugins[P]];
@@ -94,7 +106,7 @@ const httpPlugin: Implementation<'CapacitorHttp'> = {
   },
 };
 
-const GLOBALS = ['console', 'window', 'fetch', 'Capacitor', 'WEBVIEW_SERVER_URL', 'Document', 'HTMLDocument', 'XMLHttpRequest', 'CapacitorWebFetch', 'CapacitorWebXMLHttpRequest', 'CapacitorCookiesDescriptor', 'CapacitorUtils', 'cordova'] as const;
+const GLOBALS = ['console', 'window', 'addEventListener', 'removeEventListener', 'dispatchEvent', 'fetch', 'Capacitor', 'WEBVIEW_SERVER_URL', 'Document', 'HTMLDocument', 'XMLHttpRequest', 'CapacitorWebFetch', 'CapacitorWebXMLHttpRequest', 'CapacitorCookiesDescriptor', 'CapacitorUtils', 'cordova'] as const;
 
 /**
  * Installs a phone's web view on this test's global object, first on Android; `platform()` moves it
@@ -105,6 +117,8 @@ export function installNativeShell(side: NativeSide) {
   const g = globalThis as unknown as Record<string, unknown>;
   const saved = new Map(GLOBALS.map((k) => [k, Object.getOwnPropertyDescriptor(g, k)]));
   const calls: Omit<BridgeCall, 'callbackId'>[] = [];
+  // the listeners the web view has added, as the shells keep them
+  const listeners: { pluginId: string; eventName: string; callbackId: string }[] = [];
   const plugins: NativeSide = { CapacitorHttp: httpPlugin, ...side };
 
   const answer = (call: BridgeCall, result: { success: true; data: unknown } | { success: false; error: object }) =>
@@ -113,9 +127,17 @@ export function installNativeShell(side: NativeSide) {
   const receive = (call: BridgeCall) => {
     if (call.pluginId === 'Console') return;
     calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options });
-    // the shells keep every plugin's listeners themselves; these tests send no events
-    if (call.methodName === 'addListener') return;
-    if (call.methodName === 'removeListener') return void answer(call, { success: true, data: {} });
+    // the shells keep every plugin's listeners themselves and call them back with each event
+    if (call.methodName === 'addListener') {
+      listeners.push({ pluginId: call.pluginId, eventName: (call.options as { eventName: string }).eventName, callbackId: call.callbackId });
+      return;
+    }
+    if (call.methodName === 'removeListener') {
+      const gone = (call.options as { callbackId: string }).callbackId;
+      const i = listeners.findIndex((l) => l.callbackId === gone);
+      if (i >= 0) listeners.splice(i, 1);
+      return void answer(call, { success: true, data: {} });
+    }
     const impl = (plugins as Record<string, Record<string, (o: unknown) => unknown> | undefined>)[call.pluginId]?.[call.methodName];
     void Promise.resolve()
       .then(() => {
@@ -136,8 +158,13 @@ export function installNativeShell(side: NativeSide) {
       return '';
     }
   }
+  // the web view's window takes event listeners (some plugins' modules add theirs as they load)
+  const windowEvents = new EventTarget();
   Object.assign(g, {
     window: globalThis,
+    addEventListener: windowEvents.addEventListener.bind(windowEvents),
+    removeEventListener: windowEvents.removeEventListener.bind(windowEvents),
+    dispatchEvent: windowEvents.dispatchEvent.bind(windowEvents),
     Document,
     HTMLDocument: Document,
     // what the shells inject before the bridge (JSExport)
@@ -191,6 +218,14 @@ export function installNativeShell(side: NativeSide) {
       return calls.filter((c) => c.pluginId === plugin && c.methodName === method).map((c) => c.options as OptionsOf<P, M>);
     },
     platform: onPlatform,
+    /** the native side sends an event to every listener of it, as a plugin's notifyListeners does */
+    emit<P extends keyof NativeEvents, E extends keyof NativeEvents[P] & string>(plugin: P, eventName: E, data: NativeEvents[P][E]) {
+      for (const l of listeners.filter((x) => x.pluginId === plugin && x.eventName === eventName)) {
+        (g as unknown as BridgeGlobal).Capacitor.fromNative({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data, save: true });
+      }
+    },
+    /** how many listeners the web view holds for an event */
+    listening: (plugin: string, eventName: string) => listeners.filter((l) => l.pluginId === plugin && l.eventName === eventName).length,
     uninstall() {
       for (const k of ['androidBridge', 'CapacitorHttpAndroidInterface', 'webkit', 'prompt']) delete g[k];
       for (const [k, d] of saved) {

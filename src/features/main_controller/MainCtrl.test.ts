@@ -108,6 +108,19 @@ describe('counts', () => {
     expect([0, 3, ''].map((c) => s.scope.hasCount(c as never))).toEqual([false, true, false]);
   });
 
+  it('puts what waits for the user on the app icon: messages, replies, notices, to-do, routine items and documents', async () => {
+    const s = await screen();
+    await loaded(s);
+    await s.shell.badge.flushed();
+    // 3 messages, 0 replies, 4 notices, 6 to-do, 7 routine items, 8 + 0 documents; not the bulletin board's 2 nor the schedule's 5
+    expect(s.device.log.badges).toEqual([28]);
+    // each load sets it again, and a count that did not arrive counts nothing
+    peer.reply(() => ({ json: { ...COUNTS, CountUmail: '', CountMtrw: 1 } }));
+    s.scope.doRefresh(() => undefined);
+    await until(() => s.device.log.badges.length === 2);
+    expect(s.device.log.badges).toEqual([28, 19]);
+  });
+
   it('a reply without CountDocmInfo leaves A5S and A5M empty', async () => {
     const rest: Partial<typeof COUNTS> = { ...COUNTS };
     delete rest.CountDocmInfo;

@@ -121,6 +121,15 @@ export function MainCtrl(ctx: ScreenContext) {
       A5S: d.CountDocmInfo.A5SubmCount,
       A5M: d.CountDocmInfo.A5MeetCount,
     } satisfies MainInfo);
+    // what waits for the user, on the app's icon; the bulletin board and the schedule are no one's to-do
+    ctx.badge.count({
+      ubbs: d.CountUbbs,
+      ubbsAns: d.CountUbbsAns,
+      umail: d.CountUmail,
+      mtrw: d.CountMtrw,
+      uroutc: d.CountUroutc,
+      docm: (Number(d.CountDocmInfo.A5SubmCount) || 0) + (Number(d.CountDocmInfo.A5MeetCount) || 0),
+    });
     main.getCurrentVerion().then(
       ({ data: version }) => {
         // a reply that is no record says nothing about the versions

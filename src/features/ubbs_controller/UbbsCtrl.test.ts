@@ -40,6 +40,15 @@ describe('loading', () => {
     expect(t.shell.loader.state.shown).toBe(false);
   });
 
+  it('the list counts the messages not yet looked at for the app icon; a single message counts nothing', async () => {
+    const s = await screen(() => ({ json: [row('1', { StsBbs: '00' }), row('2', { StsBbs: '10' }), row('3', { StsBbs: '00' }), row('4', { StsBbs: '20' })] }));
+    await s.shell.badge.flushed();
+    expect(s.device.log.badges).toEqual([2]);
+    const one = await screen(() => ({ json: [row('1', { StsBbs: '00' })] }), { numBbs: '1' });
+    await one.shell.badge.flushed();
+    expect(one.device.log.badges).toEqual([]);
+  });
+
   it('the single-message screen loads its message and edits the server\'s answer as plain text', async () => {
     const s = await screen(() => ({ json: [row('7', { DscAns: '好的<br />明天見 &amp; <b>謝謝</b>' })] }), { numBbs: '7' });
     expect(s.sent().map((r) => r.path)).toEqual(['/api/messageboard/7']);

@@ -34,8 +34,13 @@ export function UbbsCtrl(ctx: ScreenContext, views: { ansAll: Component }) {
     ctx,
     'showUbbsPage',
     () => ubbs.getUbbsInfos(numBbs),
-    // the answer field edits the answer as plain text
-    (rows) => (single ? rows.map((r) => ({ ...r, DscAns: plainTextOf(r.DscAns) })) : rows),
+    (rows) => {
+      // the answer field edits the answer as plain text
+      if (single) return rows.map((r) => ({ ...r, DscAns: plainTextOf(r.DscAns) }));
+      // the whole list tells how many messages the user has not looked at yet, for the app's icon
+      ctx.badge.count({ ubbs: rows.filter((r) => r.StsBbs === '00').length });
+      return rows;
+    },
   );
   const scope = reactive({
     single,
