@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { authPlugin } from '../plugins/auth';
 import { companyPlugin } from '../plugins/company';
 import { errorsPlugin } from '../plugins/errors';
+import { numberFieldsPlugin } from '../plugins/numberFields';
 import { writeLimitPlugin } from '../plugins/writeLimit';
 
 // the checks of a request read what earlier ones set, so a server put together in the wrong order must not start
@@ -11,6 +12,7 @@ describe('the request checks', () => {
   it.each<[string, string[], FastifyPluginAsync[], FastifyPluginAsync, string]>([
     ['the token check without the error answers', ['db', 'clock'], [], authPlugin, "The dependency 'errors' of plugin 'auth' is not registered"],
     ['the token check without a database', ['clock'], [errorsPlugin], authPlugin, "The decorator 'db' required by 'auth' is not present in Fastify"],
+    ['the number check without the error answers', [], [], numberFieldsPlugin, "The dependency 'errors' of plugin 'number-fields' is not registered"],
     ['the company check before the token check', ['db', 'clock'], [errorsPlugin], companyPlugin, "The dependency 'auth' of plugin 'company' is not registered"],
     [
       'the write limit without the rate limiter',
