@@ -8,7 +8,7 @@ import type { HttpClient } from './HttpClient';
 export const displayName = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 
 /** The upload address of an area ("/api/upload" for none), naming the chosen company database. */
-export function uploadAddress(ctx: { auth: AuthFactory; http: HttpClient }, area: string | null): string {
+export function uploadAddress(ctx: { auth: Pick<AuthFactory, 'getDbid'>; http: HttpClient }, area: string | null): string {
   if (area === null) return ctx.http.url('/api/upload');
   const dbId = ctx.auth.getDbid();
   return ctx.http.url('/api/upload/' + area + (dbId ? '/' + pathSegment(dbId) : ''));

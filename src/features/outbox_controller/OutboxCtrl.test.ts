@@ -17,16 +17,15 @@ const report = (text: string, left: boolean) => ({
 });
 
 describe('待送出', () => {
-  it('sends one that may have arrived only after its question is answered yes; says which wait for another database', async () => {
+  it('sends one that may have arrived only after its question is answered yes', async () => {
     const s = await scriptedScreen(peer, OutboxCtrl, [{ json: {} }]);
     const before = s.sent().length;
     await s.shell.outbox.keep(report('可能已到', true));
     await s.shell.outbox.keep(report('他處', true));
-    // one kept in another company database waits for that one
-    Object.assign(s.shell.outbox.state.entries[1]!, { state: 'waiting', dbId: '2' });
-    expect(s.scope.cards.map((c) => [c.label, c.status, c.sendText])).toEqual([
-      ['例行事項回報：可能已到', '已送出但未收到回覆，可能已送達', '確認重送'],
-      ['例行事項回報：他處', '切換至原公司資料庫後送出', '立即送出'],
+    Object.assign(s.shell.outbox.state.entries[1]!, { state: 'refused', message: '已關閉' });
+    expect(s.scope.cards.map((c) => [c.label, c.status, c.message, c.sendText])).toEqual([
+      ['例行事項回報：可能已到', '已送出但未收到回覆，可能已送達', '', '確認重送'],
+      ['例行事項回報：他處', '伺服器拒絕', '已關閉', '立即送出'],
     ]);
 
     s.ui.answerConfirm(false);

@@ -27,13 +27,7 @@ const STATUS: Record<OutboxEntry['state'], string> = {
 export function OutboxCtrl(ctx: ScreenContext) {
   const { outbox, ui, loader } = ctx;
   void outbox.load();
-  const dbId = ctx.auth.getDbid() ?? '';
-  const status = (e: OutboxEntry) => {
-    if (outbox.state.sending === e.id) return '送出中…';
-    // each goes to the company database it was written in
-    if (e.state === 'waiting' && e.dbId !== dbId) return '切換至原公司資料庫後送出';
-    return STATUS[e.state];
-  };
+  const status = (e: OutboxEntry) => (outbox.state.sending === e.id ? '送出中…' : STATUS[e.state]);
   const cards = computed<OutboxCard[]>(() =>
     outbox.state.entries.map((e) => ({
       id: e.id,
