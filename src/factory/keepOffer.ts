@@ -18,7 +18,8 @@ const OFFERS = {
 async function offer(ctx: ScreenContext, describe: () => SendDescription, left: boolean): Promise<boolean> {
   if (!ctx.user.current()) return false;
   try {
-    if (!(await ctx.ui.confirm(...OFFERS[left ? 'left' : 'neverLeft']))) return false;
+    const [title, text, choice] = OFFERS[left ? 'left' : 'neverLeft'];
+    if (!(await ctx.ui.confirm(title, text, choice))) return false;
     await ctx.outbox.keep({ ...describe(), left });
   } catch {
     ctx.loader.toggleLoadingWithMessage('無法保留在裝置上', 2000);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { KeptFiles } from '../platform/keptFiles';
 import type { ReplyStore } from '../platform/replyStore';
 import type { Clients } from '../webapi/clients';
+import { marksIn, type ArrivalCheck } from './arrivalChecks';
 import { asReply, replyMessage, type Reply } from './HttpClient';
 import type { ReplyOwner } from './keptReplies';
 
@@ -51,6 +52,8 @@ export interface KeptSend {
   text?: ArgPlace;
   /** the call left the device before the answer failed to come */
   left: boolean;
+  /** where the server shows whether it arrived, when it can */
+  check?: ArrivalCheck;
 }
 
 export interface OutboxEntry extends Omit<KeptSend, 'left'> {
@@ -164,6 +167,12 @@ export function createOutbox(deps: OutboxDeps) {
   /** sent; set aside for the user, the next may go; or nothing more until later */
   type Outcome = 'sent' | 'aside' | 'later';
 
+  /** A kept call's operation in the entry's company database; none when the app no longer has it. */
+  function operation(dbId: string, call: KeptCall): ((...a: unknown[]) => Promise<unknown>) | undefined {
+    const client = (deps.clients(dbId) as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>> | undefined>)[call.client];
+    return client?.[call.op];
+  }
+
   async function sendOne(entry: OutboxEntry): Promise<Outcome> {
     const args = JSON.parse(JSON.stringify(entry.call.args)) as unknown[];
     if (entry.upload) {
@@ -178,8 +187,7 @@ export function createOutbox(deps: OutboxDeps) {
       }
       put(args, entry.upload.into, names.join(';'));
     }
-    const client = (deps.clients(entry.dbId) as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>)[entry.call.client];
-    const op = client?.[entry.call.op];
+    const op = operation(entry.dbId, entry.call);
     if (!op) return refuse(entry, '無法送出');
     entry.state = 'uncertain';
     await persist(entry);
@@ -302,6 +310,7 @@ export function createOutbox(deps: OutboxDeps) {
         call: send.call,
         ...(upload ? { upload } : {}),
         ...(send.text ? { text: send.text } : {}),
+        ...(send.check ? { check: send.check } : {}),
         id: `${now().toString(36)}-${++ids}`,
         userId: owner.userId,
         dbId: owner.dbId,
@@ -329,6 +338,19 @@ export function createOutbox(deps: OutboxDeps) {
       await save();
       misses = 0;
       await run();
+    },
+    /** Whether the server shows that an uncertain send arrived; null when it cannot tell, or the read fails. */
+    async arrived(id: string): Promise<boolean | null> {
+      const entry = find(id);
+      const check = entry?.check;
+      const read = check && operation(entry.dbId, check.read);
+      if (!read) return null;
+      try {
+        const marks = marksIn(((await read(...check.read.args)) as Reply).data, check);
+        return marks === null ? null : marks > check.before;
+      } catch {
+        return null;
+      }
     },
     async drop(id: string): Promise<void> {
       const entry = find(id);

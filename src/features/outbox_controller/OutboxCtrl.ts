@@ -47,7 +47,18 @@ export function OutboxCtrl(ctx: ScreenContext) {
     async send(id: string) {
       const e = entry(id);
       if (!e) return;
-      if (e.state === 'uncertain' && !(await ui.confirm('確認重送', '此筆可能已送達，重送可能重複。是否重送?', '重送'))) return;
+      if (e.state === 'uncertain') {
+        // where the server shows whether it arrived, it is looked up before anything goes again
+        loader.showLoading('查詢伺服器中…');
+        const arrived = await outbox.arrived(id);
+        loader.hideLoading();
+        if (arrived) {
+          await outbox.drop(id);
+          loader.toggleLoadingWithMessage('伺服器已收到此筆，不需重送', 2000);
+          return;
+        }
+        if (arrived === null && !(await ui.confirm('確認重送', '此筆可能已送達，重送可能重複。是否重送?', '重送'))) return;
+      }
       await outbox.resend(id);
       if (entry(id)?.state === 'waiting') loader.toggleLoadingWithMessage('目前無法連線，稍後自動送出', 2000);
     },

@@ -78,6 +78,12 @@ export function AnsReqCtrl(ctx: ScreenContext) {
           label: `詢價回覆：${NumTrn}`,
           call: keptCall('ReqsService', 'postData', ...args),
           text: { arg: 5 },
+          // the inquiry line shows the answer it holds; one equal to this one needs no other
+          check: {
+            read: keptCall('ReqsService', 'getData', NumTrn, LinTrn),
+            mark: { fields: { DatDels: args[2], PrsAns: String(args[3]), Ps1: args[5] } },
+            before: 0,
+          },
         }));
         return;
       }
