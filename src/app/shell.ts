@@ -45,6 +45,7 @@ export async function createShell(opts: ShellOptions) {
   const bus = createEventBus();
   const root = createAppState();
   const clients = createClients(http);
+  const loader = createLoader(opts.timers);
   // a kept send goes with the company database it was written in (none included), whatever is chosen now
   const inDatabase = (dbId: string) => {
     const sender = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch, online);
@@ -62,6 +63,7 @@ export async function createShell(opts: ShellOptions) {
     },
     upload: (area, uri, dbId) => uploadFile({ device: opts.device }, uploadAddress({ auth: { getDbid: () => dbId }, http }, area), uri),
     setTimer: opts.timers ? (run, ms) => void opts.timers!.setTimeout(run, ms) : undefined,
+    notify: (text) => loader.toggleLoadingWithMessage(text, 3000),
   });
   return {
     constants,
@@ -73,7 +75,7 @@ export async function createShell(opts: ShellOptions) {
     kept,
     outbox,
     online,
-    loader: createLoader(opts.timers),
+    loader,
     bus,
     root,
     clients,

@@ -54,6 +54,8 @@ export interface KeptSend {
   left: boolean;
   /** where the server shows whether it arrived, when it can */
   check?: ArrivalCheck;
+  /** a 409 says the step was handled already (the send, or somebody else, did it): the entry is done */
+  handledOnConflict?: boolean;
 }
 
 export interface OutboxEntry extends Omit<KeptSend, 'left'> {
@@ -78,6 +80,8 @@ export interface OutboxDeps {
   upload: (area: string | null, uri: string, dbId: string) => Promise<string>;
   setTimer?: (run: () => void, ms: number) => void;
   now?: () => number;
+  /** tells the user of an entry that ended without being sent (the server had handled it) */
+  notify?: (text: string) => void;
 }
 
 /** Waits before the next try while nothing answers, in seconds; the last repeats. */
@@ -164,7 +168,7 @@ export function createOutbox(deps: OutboxDeps) {
     }, wait * 1000);
   }
 
-  /** sent; set aside for the user, the next may go; or nothing more until later */
+  /** sent (or found handled); set aside for the user, the next may go; or nothing more until later */
   type Outcome = 'sent' | 'aside' | 'later';
 
   /** A kept call's operation in the entry's company database; none when the app no longer has it. */
@@ -221,6 +225,10 @@ export function createOutbox(deps: OutboxDeps) {
         });
       }
       return 'later';
+    }
+    if (reply.status === 409 && entry.handledOnConflict) {
+      deps.notify?.(`${entry.label} 已處理，不再送出${replyMessage(reply) ? `[${replyMessage(reply)}]` : ''}`);
+      return 'sent';
     }
     return refuse(entry, replyMessage(reply) || `${reply.status} ${reply.statusText}`.trim());
   }
@@ -311,6 +319,7 @@ export function createOutbox(deps: OutboxDeps) {
         ...(upload ? { upload } : {}),
         ...(send.text ? { text: send.text } : {}),
         ...(send.check ? { check: send.check } : {}),
+        ...(send.handledOnConflict ? { handledOnConflict: true } : {}),
         id: `${now().toString(36)}-${++ids}`,
         userId: owner.userId,
         dbId: owner.dbId,
