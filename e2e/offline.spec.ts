@@ -86,8 +86,10 @@ test.describe('reading the newer screens without a connection', () => {
     await page.goto('/');
     await signIn(page, 'A001');
     await expect(screenTitle(page)).toHaveText('總覽');
-    const tile = currentScreen(page).locator('.tile', { hasText: '佈告欄' });
-    await expect(tile.locator('.badge')).toHaveText('3');
+    // the file's other tests read notices on the same back-office: the count is what it is now
+    const badge = currentScreen(page).locator('.tile', { hasText: '佈告欄' }).locator('.badge');
+    await expect(badge).toHaveText(/^\d+$/);
+    const unread = (await badge.textContent())!;
     await openMenu(page);
     await page.locator('ion-menu').getByText('佈告欄', { exact: true }).click();
     await expect(screenTitle(page)).toHaveText('佈告欄');
@@ -97,7 +99,7 @@ test.describe('reading the newer screens without a connection', () => {
     await page.locator('ion-menu').getByText('總覽', { exact: true }).click();
     await expect(screenTitle(page)).toHaveText('總覽');
     await expect(currentScreen(page).getByRole('status')).toHaveText(/^離線資料：\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
-    await expect(currentScreen(page).locator('.tile', { hasText: '佈告欄' }).locator('.badge')).toHaveText('3');
+    await expect(currentScreen(page).locator('.tile', { hasText: '佈告欄' }).locator('.badge')).toHaveText(unread);
   });
 
   test('a price-inquiry reply shows its notice and inquiry as last loaded', async ({ page, context }) => {
