@@ -37,6 +37,32 @@ async function outboxShell(answer: (r: Received) => PeerReply = () => ({ json: {
   };
 }
 
+/**
+ * A kept send whose session has expired on the server: it goes out, gets its 401, and the frame's part
+ * follows (the session cleared, the sign-in opened; a sign-in starts a run). `signInAs` signs a user in
+ * with the new session and ends the sign-in.
+ */
+async function expiredSession(send: KeptSend) {
+  let token = 'tk';
+  const t = await outboxShell((r) => (r.headers.token === token ? { json: {} } : { status: 401, json: { Message: 'expired' } }));
+  const ctx = t.context();
+  const logins: (() => void)[] = [];
+  ctx.events.on('showLoginModal', (_c, _cancel, success) => void logins.push(success!));
+  t.outbox.signInWith((resume) => reSignIn(ctx, resume));
+  watch(() => t.shell.root.isAuthenticated, (signedIn) => void (signedIn ? t.outbox.run() : t.outbox.load()));
+  await t.outbox.keep(send);
+  token = 'new';
+  t.goOnline();
+  await until(() => logins.length === 1 && !t.outbox.state.sending);
+  const signInAs = (userId: string) => {
+    t.shell.auth.setToken('new');
+    t.shell.auth.setUser(JSON.stringify({ UserId: userId, UserNm: userId, ErrMsg: '' }));
+    t.shell.root.isAuthenticated = true;
+    logins[0]!();
+  };
+  return { t, signInAs };
+}
+
 describe('the outbox', () => {
   it('sends what was kept offline in order once the connection is back, each once, and never an uncertain one unasked', async () => {
     const t = await outboxShell();
@@ -150,26 +176,11 @@ describe('the outbox', () => {
   });
 
   it('a send refused for an expired session stays waiting in its own user\'s list and goes once, after that user signs in again', async () => {
-    let token = 'tk';
-    const t = await outboxShell((r) => (r.headers.token === token ? { json: {} } : { status: 401, json: { Message: 'expired' } }));
-    // the frame's part: a refusal clears the session and opens the sign-in; a sign-in starts a run
-    const ctx = t.context();
-    const logins: (() => void)[] = [];
-    ctx.events.on('showLoginModal', (_c, _cancel, success) => void logins.push(success!));
-    t.outbox.signInWith((resume) => reSignIn(ctx, resume));
-    watch(() => t.shell.root.isAuthenticated, (signedIn) => void (signedIn ? t.outbox.run() : t.outbox.load()));
-    await t.outbox.keep(message('打卡'));
-    token = 'new';
-    t.goOnline();
-    await until(() => logins.length === 1 && !t.outbox.state.sending);
+    const { t, signInAs } = await expiredSession(message('打卡'));
     await t.outbox.run();
     expect(t.sent()).toEqual(['POST /api/messageboard/new/ 打卡']);
 
-    // the same user signs in again
-    t.shell.auth.setToken('new');
-    t.shell.auth.setUser(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
-    t.shell.root.isAuthenticated = true;
-    logins[0]!();
+    signInAs('A001');
     await until(() => t.sent().length === 2 && !t.outbox.state.sending && t.outbox.state.entries.length === 0);
     await t.outbox.run();
     expect(t.sent()).toEqual(['POST /api/messageboard/new/ 打卡', 'POST /api/messageboard/new/ 打卡']);
@@ -195,22 +206,8 @@ describe('the outbox', () => {
   });
 
   it('a refused session while another user signs in sends nothing of the first user\'s', async () => {
-    let token = 'tk';
-    const t = await outboxShell((r) => (r.headers.token === token ? { json: {} } : { status: 401, json: { Message: 'expired' } }));
-    const ctx = t.context();
-    const logins: (() => void)[] = [];
-    ctx.events.on('showLoginModal', (_c, _cancel, success) => void logins.push(success!));
-    t.outbox.signInWith((resume) => reSignIn(ctx, resume));
-    watch(() => t.shell.root.isAuthenticated, (signedIn) => void (signedIn ? t.outbox.run() : t.outbox.load()));
-    await t.outbox.keep(message('甲的'));
-    token = 'b';
-    t.goOnline();
-    await until(() => logins.length === 1 && !t.outbox.state.sending);
-
-    t.shell.auth.setToken('b');
-    t.shell.auth.setUser(JSON.stringify({ UserId: 'B001', UserNm: '乙', ErrMsg: '' }));
-    t.shell.root.isAuthenticated = true;
-    logins[0]!();
+    const { t, signInAs } = await expiredSession(message('甲的'));
+    signInAs('B001');
     await t.outbox.run();
     expect(t.sent()).toHaveLength(1);
     expect(t.outbox.state.entries).toEqual([]);
