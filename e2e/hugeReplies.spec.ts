@@ -97,4 +97,20 @@ test.describe('a 5 MB reply', () => {
     await expect(screen.getByText(/^另有 \d+ 筆/)).toBeVisible();
     await answersATap(page);
   });
+
+  test('in a dialog draws a few of its entries, says how many more, and leaves the dialog answering a tap', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'A001');
+    await page.goto(`/app/schedule_day/1/A001/${encodeURIComponent('王小明')}`);
+    await expect(currentScreen(page).getByText('業務部週會')).toBeVisible();
+    const answered = answerHuge(page, /\/api\/schedule\/prcss\//, (i) => ({ ClsCss: '拜訪', DscCss: `第 ${i} 筆回報` }));
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '業務部週會' }).getByRole('button', { name: '回報明細' }).click();
+    await answered;
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.getByText('第 0 筆回報')).toBeVisible();
+    await expect(dialog.getByText(/^另有 \d+ 筆未顯示$/)).toBeAttached();
+    await expect(dialog.getByText('第 100 筆回報')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Close' }).click({ timeout: 2000 });
+    await expect(dialog).toHaveCount(0, { timeout: 2000 });
+  });
 });
