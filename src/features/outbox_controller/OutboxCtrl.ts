@@ -41,6 +41,15 @@ export function OutboxCtrl(ctx: ScreenContext) {
     })),
   );
   const entry = (id: string) => outbox.state.entries.find((e) => e.id === id);
+  // where the server shows whether a send arrived, it is looked up before anything goes again
+  async function lookUp(id: string): Promise<boolean | null> {
+    loader.showLoading('查詢伺服器中…');
+    try {
+      return await outbox.arrived(id);
+    } finally {
+      loader.hideLoading();
+    }
+  }
 
   const scope = reactive({
     cards,
@@ -48,10 +57,7 @@ export function OutboxCtrl(ctx: ScreenContext) {
       const e = entry(id);
       if (!e) return;
       if (e.state === 'uncertain') {
-        // where the server shows whether it arrived, it is looked up before anything goes again
-        loader.showLoading('查詢伺服器中…');
-        const arrived = await outbox.arrived(id);
-        loader.hideLoading();
+        const arrived = e.check ? await lookUp(id) : null;
         if (arrived) {
           await outbox.drop(id);
           loader.toggleLoadingWithMessage('伺服器已收到此筆，不需重送', 2000);
