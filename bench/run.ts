@@ -8,6 +8,7 @@ import { buildApp, CHROMIUM, CPU_SLOWDOWN, LAUNCH_ARGS, median, repo, VIEWPORT }
 import { lighthouseBench } from './lighthouse.ts';
 import { listBench } from './lists.ts';
 import { memoryBench } from './memory.ts';
+import { hugeReplyBench } from './hugeReplies.ts';
 import { screenBench } from './screens.ts';
 import { serve } from './staticServer.ts';
 import { declaredScripts, weigh, type Weight } from './startupScripts.ts';
@@ -174,6 +175,7 @@ const BENCHMARKS: Record<string, () => Promise<unknown>> = {
   lists: () => listBench(LIST_RUNS),
   screens: () => screenBench(LIST_RUNS),
   memory: memoryBench,
+  huge: () => hugeReplyBench(Math.min(RUNS, 3)),
   lighthouse: () => lighthouseBench(3),
 };
 

@@ -127,7 +127,7 @@ const FULL_STATES: State[] = [
   }],
   ['the notice list', async (page) => {
     await currentScreen(page).getByRole('button', { name: '確定' }).click();
-    await currentScreen(page).locator('section.type', { hasText: '詢價通知' }).locator('ion-item', { hasText: '未讀簡訊' }).click();
+    await currentScreen(page).locator('section.type', { hasText: '詢價通知' }).getByRole('button').filter({ hasText: '未讀簡訊' }).click();
     await expect(screenTitle(page)).toHaveText('類別 : 詢價通知 ( 尚未閱讀 )');
     await expect(currentScreen(page).locator('article.notice').first()).toBeVisible();
   }],

@@ -74,3 +74,52 @@ test.describe('the app without a connection', () => {
     await expect(currentScreen(page).getByRole('button', { name: '查詢' })).toBeVisible();
   });
 });
+
+test.describe('reading the newer screens without a connection', () => {
+  test.beforeEach(({ appConfig }) => {
+    test.skip(appConfig !== 'full', 'the overview and the notices are in the full configuration only');
+  });
+
+  test('the overview shows its last counts, kept under the request it sent with the stored to-do filter', async ({ page, context }) => {
+    // a stored to-do filter goes in the overview's request body
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ToDoFilter', JSON.stringify({ StsMtrwB: '00', StsMtrwE: '20' })));
+    await page.goto('/');
+    await signIn(page, 'A001');
+    await expect(screenTitle(page)).toHaveText('總覽');
+    // the file's other tests read notices on the same back-office: the count is what it is now
+    const badge = currentScreen(page).locator('.tile', { hasText: '佈告欄' }).locator('.badge');
+    await expect(badge).toHaveText(/^\d+$/);
+    const unread = (await badge.textContent())!;
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('佈告欄', { exact: true }).click();
+    await expect(screenTitle(page)).toHaveText('佈告欄');
+
+    await context.setOffline(true);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('總覽', { exact: true }).click();
+    await expect(screenTitle(page)).toHaveText('總覽');
+    await expect(currentScreen(page).getByRole('status')).toHaveText(/^離線資料：\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+    await expect(currentScreen(page).locator('.tile', { hasText: '佈告欄' }).locator('.badge')).toHaveText(unread);
+  });
+
+  test('a price-inquiry reply shows its notice and inquiry as last loaded', async ({ page, context }) => {
+    await page.goto('/');
+    await signIn(page, 'A001');
+    await expect(screenTitle(page)).toHaveText('總覽');
+    await page.goto('/app/umail');
+    await currentScreen(page).locator('section.type', { hasText: '詢價通知' }).getByRole('button').filter({ hasText: '未讀簡訊' }).click();
+    await currentScreen(page).locator('article.notice', { hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
+    await expect(screenTitle(page)).toHaveText('詢價回覆');
+    const form = currentScreen(page).locator('.card-box');
+    await expect(form.getByText('品名 : 不鏽鋼六角螺絲 M6x20')).toBeVisible();
+    await backControl(page).click();
+    await expect(screenTitle(page)).not.toHaveText('詢價回覆');
+
+    await context.setOffline(true);
+    await currentScreen(page).locator('article.notice', { hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
+    await expect(screenTitle(page)).toHaveText('詢價回覆');
+    await expect(currentScreen(page).getByRole('status')).toHaveText(/^離線資料：/);
+    await expect(form.getByText('品名 : 不鏽鋼六角螺絲 M6x20')).toBeVisible();
+    await expect(form.getByText(/^請於 .* 前回覆單價與預定交期。$/)).toBeVisible();
+  });
+});

@@ -18,14 +18,14 @@ async function overview(page: Page) {
 
 const noticesTile = (page: Page) => currentScreen(page).locator('.tile', { hasText: '系統通知' });
 const typeBlock = (page: Page, type: string) => currentScreen(page).locator('section.type', { hasText: type });
-const line = (page: Page, type: string, text: '未讀簡訊' | '已讀簡訊') => typeBlock(page, type).locator('ion-item', { hasText: text });
+const line = (page: Page, type: string, text: '未讀簡訊' | '已讀簡訊') => typeBlock(page, type).getByRole('button').filter({ hasText: text });
 const card = (page: Page, subject: string) => currentScreen(page).locator('article.notice', { hasText: subject });
 const message = (page: Page) => page.locator('.busy-overlay .busy-text');
 
 async function counts(page: Page) {
   const out: Record<string, number[]> = {};
   for (const type of Object.keys(SEEDED)) {
-    out[type] = [Number(await line(page, type, '未讀簡訊').locator('ion-badge').textContent()), Number(await line(page, type, '已讀簡訊').locator('ion-badge').textContent())];
+    out[type] = [Number(await line(page, type, '未讀簡訊').locator('.badge').textContent()), Number(await line(page, type, '已讀簡訊').locator('.badge').textContent())];
   }
   return out;
 }
@@ -124,7 +124,7 @@ test.describe('system notices and price inquiries', () => {
     await backControl(page).click();
     // its only notice hidden, the type has nothing left to count
     await expect(typeBlock(page, '其他通知')).toHaveCount(0);
-    await expect(line(page, '系統公告', '已讀簡訊').locator('ion-badge')).toHaveText('1');
+    await expect(line(page, '系統公告', '已讀簡訊').locator('.badge')).toHaveText('1');
 
     // the inquiry: the form points to what it lacks, then the answer goes out
     await line(page, '詢價通知', '未讀簡訊').click();

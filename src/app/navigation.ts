@@ -1,6 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { Nav, NavOptions } from '../factory/ScreenContext';
+import { routeSegment } from '../lib/pathSegments';
 
 /** Screens register how to rebuild themselves, for a navigation to the screen already shown. */
 export const rebuilders = new Map<string, () => void>();
@@ -46,7 +47,8 @@ export function createNav(router: Router, ionRouter: UseIonRouterResult): Nav {
   return {
     go(state, params = {}, opts) {
       // a state of a unit that is not enabled has no route: the start screen stands in for it
-      const target = router.hasRoute(state) ? router.resolve({ name: state, params }).fullPath : '/app/def';
+      const segments = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, routeSegment(v)]));
+      const target = router.hasRoute(state) ? router.resolve({ name: state, params: segments }).fullPath : '/app/def';
       navigate(target, opts);
     },
     goUrl: (url, opts) => navigate(url, opts),

@@ -47,17 +47,25 @@ export async function createShell(opts: ShellOptions) {
   const bus = createEventBus();
   const root = createAppState();
   const clients = createClients(http);
+  const loader = createLoader(opts.timers);
+  // a kept send goes with the company database it was written in (none included), whatever is chosen now
+  const inDatabase = (dbId: string) => {
+    const sender = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch, online);
+    sender.use(TokenInterceptor(ls, () => constants.APPID, () => dbId));
+    return sender;
+  };
   const outbox = createOutbox({
     store: opts.outbox?.store ?? memoryReplyStore(),
     files: opts.outbox?.files ?? memoryKeptFiles(),
-    clients,
+    clients: (dbId) => createClients(inDatabase(dbId)),
     online,
     owner() {
       const userId = user.current()?.UserId ?? '';
       return root.isAuthenticated && userId ? { userId, dbId: auth.getDbid() ?? '' } : null;
     },
-    upload: (area, uri) => uploadFile({ device: opts.device }, uploadAddress({ auth, http }, area), uri),
+    upload: (area, uri, dbId) => uploadFile({ device: opts.device }, uploadAddress({ auth: { getDbid: () => dbId }, http }, area), uri),
     setTimer: opts.timers ? (run, ms) => void opts.timers!.setTimeout(run, ms) : undefined,
+    notify: (text) => loader.toggleLoadingWithMessage(text, 3000),
   });
   return {
     constants,
@@ -69,7 +77,7 @@ export async function createShell(opts: ShellOptions) {
     kept,
     outbox,
     online,
-    loader: createLoader(opts.timers),
+    loader,
     badge: createAppBadge(opts.device),
     biometricLogin: createBiometricLogin(ls, opts.device.biometrics),
     bus,

@@ -2,6 +2,7 @@ import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue';
 import { getCurrentInstance, inject, onUnmounted, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { screenContext, type Nav, type PageState, type ScreenContext, type Ui } from '../factory/ScreenContext';
+import { routeValue } from '../lib/pathSegments';
 import { rebuilders, screenEntry } from './navigation';
 import type { Shell } from './shell';
 
@@ -21,7 +22,7 @@ export function useScreen<S>(build: (ctx: ScreenContext) => S) {
 
   function enter() {
     ctx?.events.dispose();
-    const params = Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, String(v)]));
+    const params = Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, routeValue(String(v))]));
     ctx = screenContext(frame.shell, { nav: frame.nav, ui: frame.ui, params });
     page.value = ctx.page;
     scope.value = build(ctx);

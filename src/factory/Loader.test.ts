@@ -13,6 +13,13 @@ describe('Loader', () => {
     expect(loader.state.shown).toBe(false);
   });
 
+  it('shows no overlay for a timed message with an empty text, ending the busy one before it', () => {
+    const loader = createLoader(manualClock());
+    loader.showLoading('請稍待!!');
+    loader.toggleLoadingWithMessage('', 2000);
+    expect(loader.state).toEqual({ shown: false, text: '', timed: false });
+  });
+
   it('ends a timed message after its delay, 3000 ms when none or 0 is given', () => {
     const clock = manualClock();
     const loader = createLoader(clock);

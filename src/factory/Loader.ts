@@ -41,10 +41,15 @@ export function createLoader(timers: { setTimeout: (fn: () => void, ms: number) 
       state.shown = true;
     },
     hideLoading,
+    /** An empty text shows nothing: "Loading..." would read as still working once the work is done. */
     toggleLoadingWithMessage(text: string, timeout?: number) {
-      state.text = text || 'Loading...';
-      state.timed = true;
-      state.shown = true;
+      if (text) {
+        state.text = text;
+        state.timed = true;
+        state.shown = true;
+      } else {
+        hideLoading();
+      }
       timers.setTimeout(hideLoading, timeout || 3000);
     },
   };

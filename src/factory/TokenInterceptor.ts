@@ -10,12 +10,12 @@ const OPTIONAL = new Set(['Token', 'Dbid', 'TypDocdList', 'SYSID']);
 const DOWNLOAD = ['Token', 'Dbid', 'Content-Type', 'Access-Control-Allow-Headers', 'Access-Control-Allow-Methods', 'Access-Control-Allow-Origin'];
 
 /** Every session header in the order sent, with its value read from the store now (empty when none is stored). */
-export function sessionHeaders(ls: LSFactory, appId: string): [name: string, value: string][] {
+export function sessionHeaders(ls: LSFactory, appId: string, dbId: string = ls.get('dbId') ?? ''): [name: string, value: string][] {
   return [
     ['DocmListOrder', ls.get('DocmOrder') || 'ASC'],
     ['Content-Type', 'application/json'],
     ['Token', ls.get('token') ?? ''],
-    ['Dbid', ls.get('dbId') ?? ''],
+    ['Dbid', dbId],
     ['TypDocdList', ls.get('typDocdFilter') ?? ''],
     ['SYSID', appId],
     ['Access-Control-Allow-Headers', ALLOW_HEADERS],
@@ -29,10 +29,13 @@ export function downloadHeaders(ls: LSFactory, appId: string): Record<string, st
   return Object.fromEntries(sessionHeaders(ls, appId).filter(([name]) => DOWNLOAD.includes(name)));
 }
 
-/** Adds the session headers to each request, read from the store at the moment it is sent. */
-export function TokenInterceptor(ls: LSFactory, appId: () => string): Interceptor {
+/**
+ * Adds the session headers to each request, read from the store at the moment it is sent; `dbId`, when
+ * given, names the company database in place of the one chosen.
+ */
+export function TokenInterceptor(ls: LSFactory, appId: () => string, dbId?: () => string): Interceptor {
   return (req) => {
-    for (const [name, value] of sessionHeaders(ls, appId())) {
+    for (const [name, value] of sessionHeaders(ls, appId(), dbId?.())) {
       if (value || !OPTIONAL.has(name)) setHeader(req, name, value);
     }
   };

@@ -101,11 +101,11 @@ describe('upload convention', () => {
     const delays: Record<string, number> = { 'a.jpg': 60, 'b.png': 0, 'c.jpg': 30, 'd.jpg': 10 };
     peer.reply((r) => {
       const name = partOf(r)!.filename!;
-      return { body: name === 'd.jpg' ? '' : `stored-${name}`, delayMs: delays[name] };
+      return { body: `stored-${name}`, delayMs: delays[name] };
     });
     const before = peer.requests.length;
     const PsFtp = await uploadAll(s.ctx, 'bonca', files('a.jpg', 'b.png', 'c.jpg', 'd.jpg'));
-    expect(PsFtp).toBe('stored-b.png;stored-c.jpg;stored-a.jpg');
+    expect(PsFtp).toBe('stored-b.png;stored-d.jpg;stored-c.jpg;stored-a.jpg');
     const uploads = peer.requests.slice(before);
     expect(uploads.map((r) => [r.method, r.path])).toEqual(Array(4).fill(['POST', '/api/upload/bonca/3']));
     const a = uploads.find((r) => partOf(r)?.filename === 'a.jpg')!;
@@ -167,11 +167,19 @@ describe('upload convention', () => {
 
   it('one file: the stored name as returned, or null with the screen\'s failure text', async () => {
     const s = await setup();
-    peer.reply(() => ({ body: '' }));
-    expect(await uploadOne(s.ctx, 'mtrw', 'file:///p/one.jpg')).toBe('');
+    peer.reply(() => ({ body: 'n-1.jpg' }));
+    expect(await uploadOne(s.ctx, 'mtrw', 'file:///p/one.jpg')).toBe('n-1.jpg');
     peer.reply(() => ({ status: 500 }));
     expect(await uploadOne(s.ctx, 'mtrw', 'file:///p/one.jpg', '上傳附件失敗!')).toBeNull();
     expect(s.shown).toEqual(['上傳附件失敗! 2000']);
+  });
+
+  it.each([['an empty body', ''], ['only white space', ' \r\n']])('an upload answered 2xx with %s stored nothing: a failure, one file or several', async (_, body) => {
+    const s = await setup();
+    peer.reply(() => ({ body }));
+    expect(await uploadOne(s.ctx, 'mtrw', 'file:///p/one.jpg', '上傳附件失敗!')).toBeNull();
+    expect(await uploadAll(s.ctx, 'ubbs', files('a.jpg'))).toBeNull();
+    expect(s.shown).toEqual(['上傳附件失敗! 2000', '上傳失敗! 2000']);
   });
 });
 

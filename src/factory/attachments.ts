@@ -96,7 +96,7 @@ export async function uploadAll(ctx: ScreenContext, area: string | null, files: 
           report();
         }).then(
           (name) => {
-            if (name) names.push(name);
+            names.push(name);
             settle(i);
             return true;
           },
@@ -114,7 +114,7 @@ export async function uploadAll(ctx: ScreenContext, area: string | null, files: 
   }
 }
 
-/** Uploads one file; resolves with its stored name as returned (also when empty), or null on failure. */
+/** Uploads one file; resolves with its stored name, or null on failure (an answer naming none among them). */
 export async function uploadOne(ctx: ScreenContext, area: string | null, uri: string, failureText = '上傳失敗!'): Promise<string | null> {
   try {
     return await uploadFile(ctx, uploadAddress(ctx, area), uri);

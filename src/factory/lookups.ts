@@ -2,8 +2,11 @@ import { reactive } from 'vue';
 import { asReply, type Reply } from './HttpClient';
 import type { ScreenContext } from './ScreenContext';
 
-// a reply that is no list finds nothing
-const listOf = <T>(reply: Reply<T[] | null>): T[] => reply.data ?? [];
+/** The entries of a lookup's reply; one that is no list is a failed lookup, as a refused one is. */
+export function lookupList<T>(reply: Reply<T[] | null>): T[] {
+  if (reply.data === null) throw reply;
+  return reply.data;
+}
 
 /** What a failed lookup shows: "查無資料!!" and the status text. */
 export function notFound(ctx: ScreenContext, err: unknown) {
@@ -21,7 +24,7 @@ export function createLookupToggle<T>(ctx: ScreenContext, search: (text: string)
         return;
       }
       try {
-        state.results = listOf(await search(text)) as never;
+        state.results = lookupList(await search(text)) as never;
       } catch (err) {
         notFound(ctx, err);
       }
@@ -49,7 +52,7 @@ export async function singleMatchPick<T>(
   ctx.loader.showLoading('請稍候');
   let list: T[];
   try {
-    list = listOf(await search());
+    list = lookupList(await search());
   } catch (err) {
     notFound(ctx, err);
     return;

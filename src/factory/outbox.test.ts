@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
+import { reSignIn } from './failureHandling';
 import { memoryReplyStore } from '../platform/replyStore';
 import { testShell, until } from '../testkit/fakes';
 import { startPeer, type Peer, type PeerReply, type Received } from '../testkit/peer';
@@ -35,6 +37,32 @@ async function outboxShell(answer: (r: Received) => PeerReply = () => ({ json: {
   };
 }
 
+/**
+ * A kept send whose session has expired on the server: it goes out, gets its 401, and the frame's part
+ * follows (the session cleared, the sign-in opened; a sign-in starts a run). `signInAs` signs a user in
+ * with the new session and ends the sign-in.
+ */
+async function expiredSession(send: KeptSend) {
+  let token = 'tk';
+  const t = await outboxShell((r) => (r.headers.token === token ? { json: {} } : { status: 401, json: { Message: 'expired' } }));
+  const ctx = t.context();
+  const logins: (() => void)[] = [];
+  ctx.events.on('showLoginModal', (_c, _cancel, success) => void logins.push(success!));
+  t.outbox.signInWith((resume) => reSignIn(ctx, resume));
+  watch(() => t.shell.root.isAuthenticated, (signedIn) => void (signedIn ? t.outbox.run() : t.outbox.load()));
+  await t.outbox.keep(send);
+  token = 'new';
+  t.goOnline();
+  await until(() => logins.length === 1 && !t.outbox.state.sending);
+  const signInAs = (userId: string) => {
+    t.shell.auth.setToken('new');
+    t.shell.auth.setUser(JSON.stringify({ UserId: userId, UserNm: userId, ErrMsg: '' }));
+    t.shell.root.isAuthenticated = true;
+    logins[0]!();
+  };
+  return { t, signInAs };
+}
+
 describe('the outbox', () => {
   it('sends what was kept offline in order once the connection is back, each once, and never an uncertain one unasked', async () => {
     const t = await outboxShell();
@@ -68,7 +96,7 @@ describe('the outbox', () => {
     const deps = {
       store,
       files: { keep: async (u: string) => u, ready: async () => true, drop: async () => undefined },
-      clients: t.shell.clients,
+      clients: () => t.shell.clients,
       online: () => true,
       owner: () => ({ userId: 'A001', dbId: '1' }),
       upload: async () => 'x',
@@ -145,6 +173,50 @@ describe('the outbox', () => {
     await t.outbox.keep(message('不送了'));
     await t.outbox.drop(t.outbox.state.entries[0]!.id);
     expect(t.outbox.state.entries).toEqual([]);
+  });
+
+  it('a send refused for an expired session stays waiting in its own user\'s list and goes once, after that user signs in again', async () => {
+    const { t, signInAs } = await expiredSession(message('打卡'));
+    await t.outbox.run();
+    expect(t.sent()).toEqual(['POST /api/messageboard/new/ 打卡']);
+
+    signInAs('A001');
+    await until(() => t.sent().length === 2 && !t.outbox.state.sending && t.outbox.state.entries.length === 0);
+    await t.outbox.run();
+    expect(t.sent()).toEqual(['POST /api/messageboard/new/ 打卡', 'POST /api/messageboard/new/ 打卡']);
+    // in the company database it was written in, which the new session has not chosen
+    expect([peer.requests.at(-1)!.headers.token, peer.requests.at(-1)!.headers.dbid]).toEqual(['new', '1']);
+  });
+
+  it('a send goes with the company database it was written in, none included, whichever is chosen when it goes', async () => {
+    const t = await outboxShell((r) => (r.path.startsWith('/api/upload') ? { body: 'u-1.jpg' } : { json: {} }));
+    t.shell.auth.setDbid('');
+    await t.outbox.keep({ ...message('沒選公司'), upload: { area: 'ubbs', files: ['file:///pick/1.jpg'], into: { arg: 0, field: 'PsFtp' } } });
+    t.shell.auth.setDbid('1');
+    await t.outbox.keep(message('公司一'));
+    // the database list picks the only company by itself; the user then picks another
+    t.shell.auth.setDbid('2');
+    t.goOnline();
+    await until(() => t.outbox.state.entries.length === 0);
+    expect(peer.requests.slice(-3).map((r) => [r.path, r.headers.dbid])).toEqual([
+      ['/api/upload/ubbs', undefined],
+      ['/api/messageboard/new/', undefined],
+      ['/api/messageboard/new/', '1'],
+    ]);
+  });
+
+  it('a refused session while another user signs in sends nothing of the first user\'s', async () => {
+    const { t, signInAs } = await expiredSession(message('甲的'));
+    signInAs('B001');
+    await t.outbox.run();
+    expect(t.sent()).toHaveLength(1);
+    expect(t.outbox.state.entries).toEqual([]);
+
+    // back as the first user: the send waits, and goes
+    t.shell.auth.setUser(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
+    await t.outbox.run();
+    await until(() => t.sent().length === 2 && t.outbox.state.entries.length === 0);
+    expect(t.sent()[1]).toBe('POST /api/messageboard/new/ 甲的');
   });
 
   it('sign-out forgets what the user kept', async () => {

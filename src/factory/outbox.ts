@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { KeptFiles } from '../platform/keptFiles';
 import type { ReplyStore } from '../platform/replyStore';
 import type { Clients } from '../webapi/clients';
+import { marksIn, type ArrivalCheck } from './arrivalChecks';
 import { asReply, replyMessage, type Reply } from './HttpClient';
 import type { ReplyOwner } from './keptReplies';
 
@@ -51,6 +52,10 @@ export interface KeptSend {
   text?: ArgPlace;
   /** the call left the device before the answer failed to come */
   left: boolean;
+  /** where the server shows whether it arrived, when it can */
+  check?: ArrivalCheck;
+  /** a 409 says the step was handled already (the send, or somebody else, did it): the entry is done */
+  handledOnConflict?: boolean;
 }
 
 export interface OutboxEntry extends Omit<KeptSend, 'left'> {
@@ -66,14 +71,17 @@ export interface OutboxEntry extends Omit<KeptSend, 'left'> {
 export interface OutboxDeps {
   store: ReplyStore;
   files: KeptFiles;
-  clients: Clients;
+  /** the request clients as they send in a company database ("" for none), whichever is chosen now */
+  clients: (dbId: string) => Clients;
   /** who is signed in to which database now; null when nobody is */
   owner: () => ReplyOwner | null;
   online: () => boolean;
-  /** a multipart upload of a kept file to an area; rejects with the answer (status 0 for none) */
-  upload: (area: string | null, uri: string) => Promise<string>;
+  /** a multipart upload of a kept file to an area of a company database; rejects with the answer (status 0 for none) */
+  upload: (area: string | null, uri: string, dbId: string) => Promise<string>;
   setTimer?: (run: () => void, ms: number) => void;
   now?: () => number;
+  /** tells the user of an entry that ended without being sent (the server had handled it) */
+  notify?: (text: string) => void;
 }
 
 /** Waits before the next try while nothing answers, in seconds; the last repeats. */
@@ -113,20 +121,36 @@ export function createOutbox(deps: OutboxDeps) {
   let signIn: ((resume: () => void) => void) | null = null;
 
   let writes: Promise<unknown> = Promise.resolve();
+  const queue = (write: () => Promise<unknown>) => (writes = writes.then(write).catch(() => undefined));
   const save = () => {
     const { userId } = state;
     const entries = JSON.parse(JSON.stringify(state.entries)) as OutboxEntry[];
-    writes = writes.then(() => (userId ? deps.store.set(key(userId), entries) : undefined)).catch(() => undefined);
-    return writes;
+    return queue(async () => (userId ? deps.store.set(key(userId), entries) : undefined));
   };
 
-  /** Reads the signed-in user's entries, once per user. */
+  /**
+   * Writes an entry's change to its own user's list. A refused session signs its user out while the
+   * entry's call is under way, and the list in memory may belong to nobody (or somebody else) by the
+   * time the answer is handled: the change then goes into the stored list it came from.
+   */
+  function persist(entry: OutboxEntry, removed = false) {
+    if (entry.userId === state.userId) return save();
+    const copy = JSON.parse(JSON.stringify(entry)) as OutboxEntry;
+    return queue(async () => {
+      const stored = ((await deps.store.get(key(entry.userId))) as OutboxEntry[] | undefined) ?? [];
+      const next = removed ? stored.filter((e) => e.id !== entry.id) : stored.map((e) => (e.id === entry.id ? copy : e));
+      await deps.store.set(key(entry.userId), next);
+    });
+  }
+
+  /** Reads the signed-in user's entries, once per user, after the writes already asked for. */
   function load(): Promise<void> {
     const userId = deps.owner()?.userId ?? '';
     if (userId === state.userId) return loaded;
     state.userId = userId;
     state.entries = [];
     loaded = (async () => {
+      await writes;
       const stored = userId ? ((await deps.store.get(key(userId))) as OutboxEntry[] | undefined) : undefined;
       if (state.userId === userId) state.entries = stored ?? [];
     })().catch(() => undefined);
@@ -144,8 +168,14 @@ export function createOutbox(deps: OutboxDeps) {
     }, wait * 1000);
   }
 
-  /** sent; set aside for the user, the next may go; or nothing more until later */
+  /** sent (or found handled); set aside for the user, the next may go; or nothing more until later */
   type Outcome = 'sent' | 'aside' | 'later';
+
+  /** A kept call's operation in the entry's company database; none when the app no longer has it. */
+  function operation(dbId: string, call: KeptCall): ((...a: unknown[]) => Promise<unknown>) | undefined {
+    const client = (deps.clients(dbId) as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>> | undefined>)[call.client];
+    return client?.[call.op];
+  }
 
   async function sendOne(entry: OutboxEntry): Promise<Outcome> {
     const args = JSON.parse(JSON.stringify(entry.call.args)) as unknown[];
@@ -154,18 +184,17 @@ export function createOutbox(deps: OutboxDeps) {
       for (const uri of entry.upload.files) {
         if (!(await deps.files.ready(uri))) return refuse(entry, '附件已不在裝置上');
         try {
-          names.push(await deps.upload(entry.upload.area, uri));
+          names.push(await deps.upload(entry.upload.area, uri, entry.dbId));
         } catch (err) {
           return failed(entry, asReply(err), false);
         }
       }
       put(args, entry.upload.into, names.join(';'));
     }
-    const client = (deps.clients as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>)[entry.call.client];
-    const op = client?.[entry.call.op];
+    const op = operation(entry.dbId, entry.call);
     if (!op) return refuse(entry, '無法送出');
     entry.state = 'uncertain';
-    await save();
+    await persist(entry);
     try {
       await op(...args);
     } catch (err) {
@@ -197,10 +226,14 @@ export function createOutbox(deps: OutboxDeps) {
       }
       return 'later';
     }
+    if (reply.status === 409 && entry.handledOnConflict) {
+      deps.notify?.(`${entry.label} 已處理，不再送出${replyMessage(reply) ? `[${replyMessage(reply)}]` : ''}`);
+      return 'sent';
+    }
     return refuse(entry, replyMessage(reply) || `${reply.status} ${reply.statusText}`.trim());
   }
 
-  /** Sends what waits for the database signed in to now, in order; one run at a time, which a later call joins. */
+  /** Sends what waits for the user signed in now, in order; one run at a time, which a later call joins. */
   function run(): Promise<void> {
     if (running) {
       again = true;
@@ -227,15 +260,16 @@ export function createOutbox(deps: OutboxDeps) {
     const owner = deps.owner();
     if (!owner || signingIn) return false;
     for (const entry of [...state.entries]) {
-      if (entry.state !== 'waiting' || entry.dbId !== owner.dbId || entry.userId !== owner.userId) continue;
-      if (!deps.online()) return false;
+      // each goes with the company database it was written in, as it would have gone then
+      if (entry.state !== 'waiting' || entry.userId !== owner.userId) continue;
+      if (!deps.online() || !sameOwner(owner)) return false;
       state.sending = entry.id;
       const outcome = await sendOne(entry).finally(() => (state.sending = ''));
       if (outcome === 'sent') {
         misses = 0;
         await remove(entry);
       } else {
-        await save();
+        await persist(entry);
       }
       if (outcome === 'later') {
         if (!signingIn) retryLater();
@@ -253,7 +287,13 @@ export function createOutbox(deps: OutboxDeps) {
   async function remove(entry: OutboxEntry) {
     state.entries = state.entries.filter((e) => e.id !== entry.id);
     await dropFiles(entry);
-    await save();
+    await persist(entry, true);
+  }
+
+  /** The session a pass began with is still the one signed in. */
+  function sameOwner(owner: ReplyOwner): boolean {
+    const current = deps.owner();
+    return !!current && current.userId === owner.userId;
   }
 
   const find = (id: string) => state.entries.find((e) => e.id === id && state.sending !== id);
@@ -278,6 +318,8 @@ export function createOutbox(deps: OutboxDeps) {
         call: send.call,
         ...(upload ? { upload } : {}),
         ...(send.text ? { text: send.text } : {}),
+        ...(send.check ? { check: send.check } : {}),
+        ...(send.handledOnConflict ? { handledOnConflict: true } : {}),
         id: `${now().toString(36)}-${++ids}`,
         userId: owner.userId,
         dbId: owner.dbId,
@@ -305,6 +347,19 @@ export function createOutbox(deps: OutboxDeps) {
       await save();
       misses = 0;
       await run();
+    },
+    /** Whether the server shows that an uncertain send arrived; null when it cannot tell, or the read fails. */
+    async arrived(id: string): Promise<boolean | null> {
+      const entry = find(id);
+      const check = entry?.check;
+      const read = check && operation(entry.dbId, check.read);
+      if (!read) return null;
+      try {
+        const marks = marksIn(((await read(...check.read.args)) as Reply).data, check);
+        return marks === null ? null : marks > check.before;
+      } catch {
+        return null;
+      }
     },
     async drop(id: string): Promise<void> {
       const entry = find(id);

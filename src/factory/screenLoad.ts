@@ -33,6 +33,11 @@ export interface ScreenLoadOptions<T> {
    * instead of raising the load event.
    */
   ownPull?: { busy: 'loading' | null; failure: Failure };
+  /**
+   * Read offline, the last reply to the request's address stands in when none was kept for its body: a
+   * body that carries filters other screens store would otherwise find nothing once they change them.
+   */
+  keptForAnyBody?: boolean;
   /** only the reply to the latest load may change the screen */
   latestOnly?: boolean;
   /** the screen loads on its own event only (a query it offers), not on entry */
@@ -69,7 +74,7 @@ export function screenLoad<T>(ctx: ScreenContext, opts: ScreenLoadOptions<T>) {
     const mine = ++latest;
     const current = () => !opts.latestOnly || mine === latest;
     if (busy !== null && !loader.state.timed) loader.showLoading(busy);
-    const kept = keptRequest(ctx, opts.request);
+    const kept = keptRequest(ctx, opts.request, { anyBody: opts.keptForAnyBody });
     let reply: Reply<T | null>;
     try {
       reply = await kept.sent;

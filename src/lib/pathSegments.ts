@@ -22,3 +22,14 @@ export function hasDotSegment(address: string): boolean {
 export function apiPath(strings: TemplateStringsArray, ...values: unknown[]): string {
   return strings.reduce((acc, s, i) => acc + s + (i < values.length ? pathSegment(values[i]) : ''), '');
 }
+
+// A route value of only dots would be read as "." or ".." by every URL parser, encoded or not, and the
+// address would lose its segment: such a value goes into the app's own addresses behind a "~", which the
+// screen drops again. A value that already looks like an escaped one gets one more, so each reads back.
+const DOTS = /^~*\.{1,2}$/;
+
+/** A route parameter's value as the app's own address carries it. */
+export const routeSegment = (value: string): string => (DOTS.test(value) ? '~' + value : value);
+
+/** The value a route parameter of the app's own address stands for. */
+export const routeValue = (segment: string): string => (DOTS.test(segment) && segment.startsWith('~') ? segment.slice(1) : segment);

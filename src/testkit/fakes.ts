@@ -3,7 +3,7 @@ import { Constants } from '../app/Constants';
 import { createShell, type Shell } from '../app/shell';
 import type { ModalHandle, ModalOptions, Nav, NavOptions, Ui } from '../factory/ScreenContext';
 import { screenContext } from '../factory/ScreenContext';
-import { KEEP_CHOICE } from '../factory/keepOffer';
+import { KEEP_CHOICE, KEEP_UNCERTAIN_CHOICE } from '../factory/keepOffer';
 import type { DevicePorts, Position, PositionOptions } from '../platform/device';
 import { memoryStore } from '../platform/keyValueStore';
 import { fakeMap, type FakeMapLog } from './fakeMap';
@@ -83,7 +83,7 @@ export function fakeUi() {
       return handle;
     },
     confirm: async (title, text, confirmText) => {
-      if (confirmText === KEEP_CHOICE) {
+      if (confirmText === KEEP_CHOICE || confirmText === KEEP_UNCERTAIN_CHOICE) {
         keepOffers.push(text);
         return keepAnswer;
       }

@@ -13,6 +13,13 @@ export interface ReqsData {
   DatReq: string;
 }
 
+/** The line with its answer so far: delivery date (empty while unanswered), unit price (null while none) and summary. */
+export interface ReqsLine extends ReqsData {
+  DatDels: string;
+  PrsAns: number | null;
+  Ps1: string;
+}
+
 /** The answer to an inquiry line; a field whose value is not set is left out. */
 export interface ReqsAnswer {
   NumReqs?: string;
@@ -25,8 +32,11 @@ export interface ReqsAnswer {
   GpsMap: string;
 }
 
-const FIELDS = ['NumReqs', 'LinReqs', 'NamItemf', 'QtyBuy', 'UntBuy', 'DatReq'] as const satisfies readonly (keyof ReqsData)[];
-const reqsData = (r: Rec) => Object.fromEntries(FIELDS.map((f) => [f, text(r[f])])) as unknown as ReqsData;
+const FIELDS = ['NumReqs', 'LinReqs', 'NamItemf', 'QtyBuy', 'UntBuy', 'DatReq', 'DatDels', 'Ps1'] as const satisfies readonly (keyof ReqsLine)[];
+const reqsData = (r: Rec): ReqsLine => ({
+  ...(Object.fromEntries(FIELDS.map((f) => [f, text(r[f])])) as Omit<ReqsLine, 'PrsAns'>),
+  PrsAns: typeof r.PrsAns === 'number' && Number.isFinite(r.PrsAns) ? r.PrsAns : null,
+});
 
 export function ReqsService(http: HttpClient) {
   return {

@@ -27,6 +27,12 @@ describe('check-in', () => {
     expect([s.sent(), s.device.log.positionRequests]).toEqual([[], []]);
   });
 
+  it('a check-in answered with an empty body is done: no overlay stays, "Loading..." least of all', async () => {
+    const s = await screen({ body: '' });
+    await s.scope.checkIn('F1');
+    expect([s.sent().length, s.shell.loader.state.shown, s.shell.loader.state.text]).toEqual([1, false, '']);
+  });
+
   it('before any position is known sends the check-in without one, and shows the answer as it is for 2000 ms', async () => {
     const s = await screen({ body: '王小明 早上上班打卡完成 <b>08:29</b>' });
     await s.scope.checkIn('F1');

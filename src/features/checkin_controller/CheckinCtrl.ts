@@ -45,7 +45,7 @@ export function CheckinCtrl(ctx: ScreenContext) {
         const { data } = await ctx.clients.EwkshService.checkIn(checkinRequest(userId, kind, root));
         loader.toggleLoadingWithMessage(data, 2000);
       } catch (err) {
-        // an empty text would read "Loading..." for three seconds: a failure without explanation says that it failed
+        // an empty text would show nothing: a failure without explanation says that it failed
         const message = replyMessage(asReply(err));
         loader.toggleLoadingWithMessage(message || C.LOADING_FAILURE_MESSAGE + '[]', 3000);
         const tapped = offlineTime(new Date());

@@ -112,6 +112,26 @@ describe('answering', () => {
     ]);
   });
 
+  it('an answer with no answer back is kept for 待送出 with its text, its button off; the server\'s 409 when it goes ends it as done', async () => {
+    let conflict = false;
+    const s = await screen((r) => (r.method === 'POST' ? (conflict ? { status: 409, json: { Message: '公文 D001 已處理' } } : { hangUp: true }) : undefined));
+    s.ui.answerKeep(true);
+    const card = cards(s)[0]!;
+    card.DscAns = '請補報價';
+    await s.scope.doAns(card);
+    await until(() => s.shell.outbox.state.entries.length === 1);
+    const [kept] = s.shell.outbox.state.entries;
+    expect([kept!.label, kept!.state, kept!.call.op, kept!.call.args]).toEqual([
+      '公文回覆：D001', 'uncertain', 'doAns', [{ NumDocm: 'D001', TypSM: 'S', Lin: 2, Seq: 2, Pre: 0, Sts: '20', Dsc: '請補報價', UserId: 'A001' }],
+    ]);
+    expect(s.scope.confirmDisabled(card)).toBe(true);
+
+    conflict = true;
+    await s.shell.outbox.resend(kept!.id);
+    expect(s.shell.outbox.state.entries).toEqual([]);
+    expect(s.shown.at(-1)).toBe('公文回覆：D001 已處理，不再送出[公文 D001 已處理] 3000');
+  });
+
   it('a refresh keeps what was typed for records still there, and the answered ones answered', async () => {
     let reply = [APPROVAL, COUNTERSIGNING];
     const s = await screen((r) => (r.method === 'POST' ? { json: {} } : r.method === 'GET' ? { json: reply } : undefined));

@@ -4,6 +4,8 @@ import { download } from '../../factory/DownloadFactory';
 import { oneAtATime, openDialog } from '../../factory/dialogs';
 import { actionFailureText, loadFailureText, standardFailure } from '../../factory/failureHandling';
 import { asReply } from '../../factory/HttpClient';
+import { offerToKeep } from '../../factory/keepOffer';
+import { keptCall } from '../../factory/outbox';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { screenLoad } from '../../factory/screenLoad';
 import type { CodeOption } from '../../webapi/records';
@@ -83,11 +85,20 @@ export function DocmCtrl(ctx: ScreenContext, views: { source: Component }) {
       }
       if (step === 'ask' && !(await ui.confirm('此公文之會辦尚未完成', '是否繼續?'))) return;
       loader.showLoading(' 回覆中請稍待.....');
+      const answer = answerOf(card, userId);
       try {
-        await docm.doAns(answerOf(card, userId));
+        await docm.doAns(answer);
       } catch (err) {
         loader.hideLoading();
         loader.toggleLoadingWithMessage(actionFailureText('回覆失敗!!!', asReply(err)), 3000);
+        const kept = await offerToKeep(ctx, asReply(err), () => ({
+          label: `公文回覆：${card.NumDocm}`,
+          call: keptCall('DocmService', 'doAns', answer),
+          text: { arg: 0, field: 'Dsc' },
+          handledOnConflict: true,
+        }));
+        // the answer is on its way: another tap would answer twice
+        if (kept) scope.answered.push(key);
         return;
       }
       loader.hideLoading();

@@ -139,3 +139,32 @@ describe.each([
     expect([s.loads(), s.scope.docmList.filter((r) => r.Checked).map((r) => r.NumDocm), s.shell.auth.isLoggedIn()]).toEqual([1, ['D001'], true]);
   });
 });
+
+describe('a batch with no answer', () => {
+  it.each([
+    ['整批核定', 'S', 'CheckAll', '/api/docm/ansall/'],
+    ['整批接收', 'M', 'SignAll', '/api/docm/receiveall/'],
+  ] as const)('%s is kept for 待送出; the server\'s 409 when it goes again ends it as done, and says so', async (title, codTyp, op, path) => {
+    let answer: 'hangUp' | 'conflict' = 'hangUp';
+    const s = await screen(codTyp, (r) => {
+      if (r.path !== path) return undefined;
+      return answer === 'hangUp' ? { hangUp: true } : { status: 409, json: { Message: '公文 D001 已處理' } };
+    });
+    s.ui.answerKeep(true);
+    tick(s, 'D001');
+    await s.scope[op]();
+    await until(() => s.shell.outbox.state.entries.length === 1);
+    const [kept] = s.shell.outbox.state.entries;
+    const body = bodyOf(s.sent('POST').at(-1)!) as { SelectItems: string };
+    expect([kept!.label, kept!.state, kept!.call]).toEqual([
+      `${title}：${body.SelectItems}`, 'uncertain', { client: 'DocmService', op: op === 'CheckAll' ? 'doAnsAll' : 'doReceiveAll', args: [body] },
+    ]);
+    expect(s.scope.docmList.some((r) => r.Checked)).toBe(false);
+    expect(s.shown.slice(-2)).toEqual([`${title}失敗!!![] 3000`, '已放入待送出 1500']);
+
+    answer = 'conflict';
+    await s.shell.outbox.resend(kept!.id);
+    expect(s.shell.outbox.state.entries).toEqual([]);
+    expect(s.shown.at(-1)).toBe(`${kept!.label} 已處理，不再送出[公文 D001 已處理] 3000`);
+  });
+});

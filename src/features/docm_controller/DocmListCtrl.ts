@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import { oneAtATime } from '../../factory/dialogs';
 import { actionFailureText } from '../../factory/failureHandling';
-import { asReply, type Reply } from '../../factory/HttpClient';
+import { asReply } from '../../factory/HttpClient';
+import { offerToKeep } from '../../factory/keepOffer';
+import { keptCall } from '../../factory/outbox';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
 import type { PendingDocm } from '../../webapi/DocmService';
@@ -15,7 +17,7 @@ interface Batch {
   busy: string;
   done: string;
   failed: string;
-  send: (data: { SelectItems: string }) => Promise<Reply>;
+  op: 'doAnsAll' | 'doReceiveAll';
 }
 
 /** Pending documents of the kind the overview or the menu chose: "S" for approval, anything else countersigning. */
@@ -41,11 +43,11 @@ export function DocmListCtrl(ctx: ScreenContext) {
     },
     CheckAll: () =>
       run({
-        title: '整批核定', verb: '核定', busy: '整批核定中請稍待.....', done: '整批核定完成!!!', failed: '整批核定失敗!!!', send: docm.doAnsAll,
+        title: '整批核定', verb: '核定', busy: '整批核定中請稍待.....', done: '整批核定完成!!!', failed: '整批核定失敗!!!', op: 'doAnsAll',
       }),
     SignAll: () =>
       run({
-        title: '整批接收', verb: '接收', busy: '整批接收中請稍待.....', done: '整批接收完成!!!', failed: '整批接收失敗!!!', send: docm.doReceiveAll,
+        title: '整批接收', verb: '接收', busy: '整批接收中請稍待.....', done: '整批接收完成!!!', failed: '整批接收失敗!!!', op: 'doReceiveAll',
       }),
   });
 
@@ -69,10 +71,16 @@ export function DocmListCtrl(ctx: ScreenContext) {
       if (!(await ui.confirm(batch.title, `是否${batch.verb}勾選的 ${count} 筆公文?`))) return;
       loader.showLoading(batch.busy);
       try {
-        await batch.send({ SelectItems });
+        await docm[batch.op]({ SelectItems });
       } catch (err) {
         loader.hideLoading();
         loader.toggleLoadingWithMessage(actionFailureText(batch.failed, asReply(err)), 3000);
+        const kept = await offerToKeep(ctx, asReply(err), () => ({
+          label: `${batch.title}：${SelectItems}`,
+          call: keptCall('DocmService', batch.op, { SelectItems }),
+          handledOnConflict: true,
+        }));
+        if (kept) for (const r of scope.docmList) r.Checked = false;
         return;
       }
       loader.hideLoading();

@@ -56,6 +56,23 @@ const loaded = (s: Screen, count = 1) =>
   until(() => s.sent('/api/statistics/filter').length === count && !s.shell.loader.state.shown);
 const flagsOf = (s: Screen) => [s.scope.ShowUtell, s.scope.ShowUbbs, s.scope.ShowUmail, s.scope.ShowSchedule, s.scope.ShowTodo, s.scope.ShowUroutc, s.scope.ShowDocm];
 
+describe('reading offline', () => {
+  it('shows the counts last loaded, kept under the request as sent, also once the to-do screen has stored another filter', async () => {
+    let online = true;
+    const s = await screen({ routes: (r) => (r.path === '/api/statistics/filter' && !online ? { hangUp: true } : undefined) });
+    await loaded(s);
+    // reads wait for the writes before them
+    await s.shell.kept.read({ userId: 'A001', dbId: '' }, '');
+    online = false;
+    s.shell.ls.set('ToDoFilter', { StsMtrwB: '00', StsMtrwE: '20', OrderBy: '' });
+    const ctx = s.context();
+    const offline = MainCtrl(ctx);
+    await until(() => ctx.page.offlineSince !== '');
+    expect(bodyOf(s.sent('/api/statistics/filter').at(-1)!)).toMatchObject({ ToDoFilter: { StsMtrwB: '00', StsMtrwE: '20', OrderBy: '' } });
+    expect([offline.MainInfo.utellCountUnread, offline.MainInfo.mtrwCountUnread, ctx.page.offlineSince]).toEqual([2, 6, expect.stringMatching(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/)]);
+  });
+});
+
 describe('tiles and the statistics request', () => {
   it.each([
     ['no stored entries: the build defaults', undefined, [true, true, false, false, false, false, false], 'utell,ubbs'],

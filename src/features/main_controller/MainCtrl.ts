@@ -107,6 +107,8 @@ export function MainCtrl(ctx: ScreenContext) {
     failure: { notFoundIsFailure: true },
     // a pull sends its own request: a 401 there gets the failure text like any other status
     ownPull: { busy: 'loading', failure: { notFoundIsFailure: true, signIn: false } },
+    // the body carries the stored to-do and notice filters, which their screens change
+    keptForAnyBody: true,
   });
 
   function processCounts(d: CountsReply) {

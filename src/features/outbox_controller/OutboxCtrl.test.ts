@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keptCall } from '../../factory/outbox';
 import { until } from '../../testkit/fakes';
-import { startPeer, type Peer } from '../../testkit/peer';
-import { scriptedScreen } from '../../testkit/screens';
+import { startPeer, type Peer, type PeerReply } from '../../testkit/peer';
+import { loadedScreen, scriptedScreen, SIGNED_IN } from '../../testkit/screens';
+import { RoutineCtrl } from '../routine_controller/RoutineCtrl';
 import { OutboxCtrl } from './OutboxCtrl';
 
 let peer: Peer;
@@ -17,16 +18,15 @@ const report = (text: string, left: boolean) => ({
 });
 
 describe('待送出', () => {
-  it('sends one that may have arrived only after its question is answered yes; says which wait for another database', async () => {
+  it('sends one that may have arrived only after its question is answered yes', async () => {
     const s = await scriptedScreen(peer, OutboxCtrl, [{ json: {} }]);
     const before = s.sent().length;
     await s.shell.outbox.keep(report('可能已到', true));
     await s.shell.outbox.keep(report('他處', true));
-    // one kept in another company database waits for that one
-    Object.assign(s.shell.outbox.state.entries[1]!, { state: 'waiting', dbId: '2' });
-    expect(s.scope.cards.map((c) => [c.label, c.status, c.sendText])).toEqual([
-      ['例行事項回報：可能已到', '已送出但未收到回覆，可能已送達', '確認重送'],
-      ['例行事項回報：他處', '切換至原公司資料庫後送出', '立即送出'],
+    Object.assign(s.shell.outbox.state.entries[1]!, { state: 'refused', message: '已關閉' });
+    expect(s.scope.cards.map((c) => [c.label, c.status, c.message, c.sendText])).toEqual([
+      ['例行事項回報：可能已到', '已送出但未收到回覆，可能已送達', '', '確認重送'],
+      ['例行事項回報：他處', '伺服器拒絕', '已關閉', '立即送出'],
     ]);
 
     s.ui.answerConfirm(false);
@@ -40,5 +40,44 @@ describe('待送出', () => {
     expect(s.sent().slice(before).map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', '/api/routine/', JSON.stringify({ DatRout: '20261224', LinRout: 1, DscRun: '可能已到' })],
     ]);
+  });
+});
+
+describe('確認重送 of a send the server can tell about', () => {
+  const item = (history: string) => ({ DatRout: '20261224', LinRout: 1, DscRout: '巡檢', DscRunHistory: history, DscRun: '', StsRout: '' });
+
+  it.each([
+    ['the report is in the item\'s history: says so and drops it, sending nothing', '<p>舊的回報</p><p>巡檢&lt;完畢&gt;<br />無異常</p>', [], ['伺服器已收到此筆，不需重送 2000'], 0],
+    ['the history lacks it: sends it without asking', '<p>舊的回報</p>', ['POST /api/routine/'], [], 0],
+    ['the read fails: asks as before', null, ['POST /api/routine/'], [], 1],
+  ] as [string, string | null, string[], string[], number][])('%s', async (_, history, posts, shown, questions) => {
+    let reads = 0;
+    let postAnswer: PeerReply = { hangUp: true };
+    const s = await loadedScreen(peer, RoutineCtrl, {
+      routes: (r) => {
+        if (r.method === 'POST') return postAnswer;
+        // the screen's own load, then the look before the resend
+        if (reads++ === 0) return { json: [item('<p>舊的回報</p>')] };
+        return history === null ? { status: 500, json: { Message: 'x' } } : { json: [item(history)] };
+      },
+      rows: [],
+      stored: SIGNED_IN,
+    });
+    const row = s.scope.dataList[0]!;
+    row.DscRun = '巡檢<完畢>\n無異常';
+    s.ui.answerKeep(true);
+    await s.scope.ans(row);
+    await until(() => s.shell.outbox.state.entries.length === 1);
+    postAnswer = { json: {} };
+
+    const outbox = OutboxCtrl(s.ctx);
+    s.shown.length = 0;
+    const before = s.sent('POST').length;
+    await outbox.send(outbox.cards[0]!.id);
+    await until(() => s.shell.outbox.state.entries.length === 0);
+    expect(s.sent().filter((r) => r.method === 'GET').at(-1)!.path).toBe('/api/routine/20261224');
+    expect(s.sent('POST').slice(before).map((r) => `${r.method} ${r.path}`)).toEqual(posts);
+    expect(s.shown).toEqual(shown);
+    expect(s.ui.confirms).toHaveLength(questions);
   });
 });

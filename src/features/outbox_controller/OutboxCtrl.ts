@@ -27,13 +27,7 @@ const STATUS: Record<OutboxEntry['state'], string> = {
 export function OutboxCtrl(ctx: ScreenContext) {
   const { outbox, ui, loader } = ctx;
   void outbox.load();
-  const dbId = ctx.auth.getDbid() ?? '';
-  const status = (e: OutboxEntry) => {
-    if (outbox.state.sending === e.id) return '送出中…';
-    // each goes to the company database it was written in
-    if (e.state === 'waiting' && e.dbId !== dbId) return '切換至原公司資料庫後送出';
-    return STATUS[e.state];
-  };
+  const status = (e: OutboxEntry) => (outbox.state.sending === e.id ? '送出中…' : STATUS[e.state]);
   const cards = computed<OutboxCard[]>(() =>
     outbox.state.entries.map((e) => ({
       id: e.id,
@@ -47,13 +41,30 @@ export function OutboxCtrl(ctx: ScreenContext) {
     })),
   );
   const entry = (id: string) => outbox.state.entries.find((e) => e.id === id);
+  // where the server shows whether a send arrived, it is looked up before anything goes again
+  async function lookUp(id: string): Promise<boolean | null> {
+    loader.showLoading('查詢伺服器中…');
+    try {
+      return await outbox.arrived(id);
+    } finally {
+      loader.hideLoading();
+    }
+  }
 
   const scope = reactive({
     cards,
     async send(id: string) {
       const e = entry(id);
       if (!e) return;
-      if (e.state === 'uncertain' && !(await ui.confirm('確認重送', '此筆可能已送達，重送可能重複。是否重送?', '重送'))) return;
+      if (e.state === 'uncertain') {
+        const arrived = e.check ? await lookUp(id) : null;
+        if (arrived) {
+          await outbox.drop(id);
+          loader.toggleLoadingWithMessage('伺服器已收到此筆，不需重送', 2000);
+          return;
+        }
+        if (arrived === null && !(await ui.confirm('確認重送', '此筆可能已送達，重送可能重複。是否重送?', '重送'))) return;
+      }
       await outbox.resend(id);
       if (entry(id)?.state === 'waiting') loader.toggleLoadingWithMessage('目前無法連線，稍後自動送出', 2000);
     },

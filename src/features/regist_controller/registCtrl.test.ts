@@ -133,7 +133,7 @@ describe('sending a booking', () => {
 
   it('uploads the pictures first and submits once with their stored names; no date sends DtmPm empty', async () => {
     const s = await screen((r) => {
-      if (r.path === '/api/upload/bonca/2') return { body: r.body.includes('filename="b.jpg"') ? '' : 'stored.jpg' };
+      if (r.path === '/api/upload/bonca/2') return { body: r.body.includes('filename="b.jpg"') ? 'stored-b.jpg' : 'stored.jpg' };
       if (r.path === '/api/bonca/new') return { json: { NumBonca: 'B1' } };
       return undefined;
     }, { dbId: '"2"' });
@@ -144,7 +144,8 @@ describe('sending a booking', () => {
     const paths = s.sent().map((r) => r.path);
     expect(paths.filter((p) => p === '/api/upload/bonca/2')).toHaveLength(2);
     expect(paths.filter((p) => p === '/api/bonca/new')).toHaveLength(1);
-    expect(bodyOf(s.sent().find((r) => r.path === '/api/bonca/new')!)).toMatchObject({ PsFtp: 'stored.jpg', DtmPm: '', fileChoosed: files });
+    const { PsFtp, ...sent } = bodyOf(s.sent().find((r) => r.path === '/api/bonca/new')!) as { PsFtp: string };
+    expect([PsFtp.split(';').sort(), sent]).toMatchObject([['stored-b.jpg', 'stored.jpg'], { DtmPm: '', fileChoosed: files }]);
     expect(s.scope.DtmPmFormat).toBe('');
   });
 

@@ -6,8 +6,16 @@ import type { RoutineItem } from '../../webapi/UroutcService';
 import { asReply } from '../../factory/HttpClient';
 import { offerToKeep } from '../../factory/keepOffer';
 import { keptCall } from '../../factory/outbox';
+import { arrivalCheck } from '../../factory/arrivalChecks';
+import { text } from '../../webapi/records';
 
 const REPORTED = '10';
+
+/** The item's day as the list request names it (yyyymmdd); empty when its date reads as no day. */
+function reportDay(item: RoutineItem): string {
+  const day = text(item.DatRout).replace(/[/-]/g, '');
+  return /^\d{8}$/.test(day) ? day : '';
+}
 
 /** Routine items: the items of one day, each with its report. */
 export function RoutineCtrl(ctx: ScreenContext) {
@@ -47,6 +55,14 @@ export function RoutineCtrl(ctx: ScreenContext) {
           label: `例行事項回報：${item.DscRun}`,
           call: keptCall('UroutcService', 'ans', item.DatRout, item.LinRout, item.DscRun),
           text: { arg: 2 },
+          ...(reportDay(item) && {
+            // the item's reports of its day show whether it arrived
+            check: arrivalCheck(
+              keptCall('UroutcService', 'getData', reportDay(item)),
+              { where: { LinRout: text(item.LinRout) }, mark: { field: 'DscRunHistory', contains: item.DscRun } },
+              item,
+            ),
+          }),
         }));
         return;
       }

@@ -2,6 +2,7 @@ import { reactive, type Component } from 'vue';
 import type { CodeOption } from '../../webapi/records';
 import { greetingText, loadFailureText } from '../../factory/failureHandling';
 import { asReply } from '../../factory/HttpClient';
+import { arrivalCheck } from '../../factory/arrivalChecks';
 import { offerToKeep } from '../../factory/keepOffer';
 import { keptCall } from '../../factory/outbox';
 import { createLookupToggle } from '../../factory/lookups';
@@ -138,6 +139,12 @@ export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component
         label: `行程：${String2DateFormat(day)} ${form.CustName || form.CodCust} ${form.DscPln}`,
         call: keptCall('ScheduleService', 'newAppointment', body),
         text: { arg: 0, field: 'DscPln' },
+        // the day's schedule shows whether it arrived
+        check: arrivalCheck(
+          keptCall('ScheduleService', 'getDaySchedule', body.Type, day, body.CodEmp),
+          { mark: { fields: { CodEmp: body.CodEmp, CodCust: body.CodCust, DscPln: body.DscPln } } },
+          scope.scheduleList,
+        ),
       }));
       // a day without cards would leave nothing on the screen, and no way back to what was typed
       if (!kept && scope.scheduleList.length === 0) scope.showBooking = true;

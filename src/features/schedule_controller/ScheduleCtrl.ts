@@ -2,7 +2,7 @@ import { reactive, type Component } from 'vue';
 import type { CodeOption } from '../../webapi/records';
 import { loadFailureText, reSignIn } from '../../factory/failureHandling';
 import { asReply, type Reply } from '../../factory/HttpClient';
-import { notFound } from '../../factory/lookups';
+import { lookupList, notFound } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { screenLoad } from '../../factory/screenLoad';
 import { statusIs } from '../../app/Constants';
@@ -176,9 +176,9 @@ export function ScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component })
     const mine = ++searchRequest;
     loader.showLoading('請稍候');
     try {
-      const { data } = await kind.search(clients.AssistService, text);
+      const data = lookupList(await kind.search(clients.AssistService, text));
       if (mine !== searchRequest) return;
-      scope[kind.list] = (data ?? []) as never;
+      scope[kind.list] = data as never;
       loader.hideLoading();
     } catch (err) {
       if (mine === searchRequest) notFound(ctx, err);

@@ -5,13 +5,17 @@ import { oneAtATime, openDialog } from '../../factory/dialogs';
 import { download, nameAndExtension } from '../../factory/DownloadFactory';
 import { actionFailureText } from '../../factory/failureHandling';
 import { asReply } from '../../factory/HttpClient';
+import { arrivalCheck } from '../../factory/arrivalChecks';
 import { offerAfterUpload, offerToKeep, type SendDescription } from '../../factory/keepOffer';
 import { keptCall } from '../../factory/outbox';
 import type { ScreenContext } from '../../factory/ScreenContext';
+import { TODO_FIELDS, type TodoFilter } from '../../lib/filterTexts';
 import { apiPath } from '../../lib/pathSegments';
 import type { TodoRow, TodoSelects } from '../../webapi/TodoService';
 
 const ATTACHMENT_AREA = 'mtrw';
+// every item of the user, whatever the stored filter leaves out
+const NO_TODO_FILTER = Object.fromEntries(TODO_FIELDS.map((f) => [f, ''])) as TodoFilter;
 export const FEEDBACK_BUSY = ' 回報中請稍待.....';
 
 /** The detail dialog's scope: the item, the feedback being written and its picked attachment. */
@@ -58,6 +62,12 @@ export function openTodoDetail(ctx: ScreenContext, view: Component, row: TodoRow
         call: keptCall('TodoService', 'postFback', row.NumMtrw, clsFback, text, ''),
         ...(picked ? { upload: { area: ATTACHMENT_AREA, files: [picked], into: { arg: 3 } } } : {}),
         text: { arg: 2 },
+        // the item's feedback history shows whether it arrived
+        check: arrivalCheck(
+          keptCall('TodoService', 'getToDoListFilter', NO_TODO_FILTER),
+          { where: { NumMtrw: row.NumMtrw }, mark: { field: 'DscFbackHistory', contains: text } },
+          row,
+        ),
       });
       const close = async () => {
         file.remove();

@@ -37,7 +37,8 @@ describe('loading', () => {
     await loaded(s);
     expect(paths(s)).toEqual(['GET /api/umail/7', 'GET /api/reqs/RQ1001/2']);
     expect(s.scope.DscMail).toBe('請於三日內回覆。');
-    expect(s.scope.reqsData).toEqual({ ...INQUIRY, QtyBuy: '5000' });
+    // unanswered: no answer so far
+    expect(s.scope.reqsData).toEqual({ ...INQUIRY, QtyBuy: '5000', DatDels: '', PrsAns: null, Ps1: '' });
     expect([s.scope.canAnswer, s.shown, s.shell.loader.state.shown]).toEqual([true, [], false]);
   });
 

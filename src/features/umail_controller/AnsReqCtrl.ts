@@ -2,8 +2,9 @@ import { reactive } from 'vue';
 import { statusIs } from '../../app/Constants';
 import { oneAtATime } from '../../factory/dialogs';
 import { reSignIn } from '../../factory/failureHandling';
-import { asReply } from '../../factory/HttpClient';
+import { asReply, type Reply } from '../../factory/HttpClient';
 import { offerToKeep } from '../../factory/keepOffer';
+import { keptRequest } from '../../factory/offlineReplies';
 import { keptCall } from '../../factory/outbox';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { yyyymmdd } from '../../lib/dates';
@@ -38,11 +39,29 @@ export function AnsReqCtrl(ctx: ScreenContext) {
     doanswer,
   });
 
+  /**
+   * A load's reply, kept on the device for reading offline; with no answer at all, what the same
+   * request last brought (shown under the time it arrived). Rejects as the request did otherwise.
+   */
+  async function withKept<T>(send: () => Promise<Reply<T | null>>): Promise<T | null> {
+    const request = keptRequest(ctx, send);
+    try {
+      const { data } = await request.sent;
+      if (data !== null) request.keep(data);
+      return data;
+    } catch (err) {
+      const kept = asReply(err).status === 0 ? await request.recall() : undefined;
+      if (!kept) throw err;
+      request.showing(kept);
+      return kept.data as T;
+    }
+  }
+
   async function load(handleFailure: boolean) {
     const userId = ctx.user.current()?.UserId ?? '';
     let detail;
     try {
-      ({ data: detail } = await umail.getUmailDetail(userId, numMail));
+      detail = await withKept(() => umail.getUmailDetail(userId, numMail));
     } catch (err) {
       // only a refused session is answered, and only once: the repeat after the sign-in handles nothing
       if (handleFailure && statusIs(asReply(err).status, C.STATUSCODE_UNAUTHORIZED)) reSignIn(ctx, () => void load(false));
@@ -53,7 +72,7 @@ export function AnsReqCtrl(ctx: ScreenContext) {
     scope.ClsTrn = detail.ClsTrn;
     scope.pair = { NumTrn: detail.NumTrn, LinTrn: detail.LinTrn };
     try {
-      const { data } = await reqs.getData(detail.NumTrn, detail.LinTrn);
+      const data = await withKept(() => reqs.getData(detail.NumTrn, detail.LinTrn));
       if (data) scope.reqsData = data;
     } catch {
       // the inquiry's lines stay empty
@@ -78,6 +97,12 @@ export function AnsReqCtrl(ctx: ScreenContext) {
           label: `詢價回覆：${NumTrn}`,
           call: keptCall('ReqsService', 'postData', ...args),
           text: { arg: 5 },
+          // the inquiry line shows the answer it holds; one equal to this one needs no other
+          check: {
+            read: keptCall('ReqsService', 'getData', NumTrn, LinTrn),
+            mark: { fields: { DatDels: args[2], PrsAns: String(args[3]), Ps1: args[5] } },
+            before: 0,
+          },
         }));
         return;
       }

@@ -1,0 +1,115 @@
+// Huge replies: how long after a 5 MB reply has arrived the app answers a tap. It reports; it never
+// fails on the outcome.
+import type { Page } from '@playwright/test';
+import { buildApp, currentScreen, launch, median, phone, screenTitled, signIn, startBackoffice, CPU_SLOWDOWN } from './lab.ts';
+import { ms, pad, printGoals } from './table.ts';
+
+const HOME = '總覽';
+const FIVE_MB = 5 * 1024 * 1024;
+const GOAL_MS = 2000;
+
+function hugeList(each: (i: number) => Record<string, unknown>): string {
+  const parts: string[] = [];
+  let size = 2;
+  for (let i = 0; size < FIVE_MB; i++) {
+    const part = JSON.stringify(each(i));
+    parts.push(part);
+    size += part.length + 1;
+  }
+  return `[${parts.join(',')}]`;
+}
+
+const message = (i: number) => ({
+  NumBbs: String(i), DatBbs: '2026/12/24', TimBbs: '09:00', EmpBbs: '王小明', ToBbs: '李大華', SumBbs: `摘要 ${i}`,
+  DscBbs: `<p>第 ${i} 則留言的內容</p>`, StsBbs: '10', StsBbsContent: '已讀', Files: [{ FileName: `f${i}.jpg` }],
+});
+
+interface Case {
+  what: string;
+  api: RegExp;
+  each: (i: number) => Record<string, unknown>;
+  /** reaches the screen and makes it ask for the reply */
+  open: (page: Page, url: string) => Promise<void>;
+}
+
+const CASES: Case[] = [
+  {
+    what: '簡訊通知總覽',
+    api: /\/api\/umail\/summary\/filter\//,
+    each: (i) => ({ TypMail: `T${i}`, TypMailContent: `類別 ${i}`, CountUnread: i % 7, CountRead: i % 5 }),
+    open: (page, url) => page.goto(url + '/app/umail').then(() => undefined),
+  },
+  { what: '留言板 message', api: /\/api\/messageboard\/1$/, each: message, open: (page, url) => page.goto(url + '/app/ubbs/1').then(() => undefined) },
+  { what: '已回覆留言 replies', api: /\/api\/messageboard\/ansunread\/1$/, each: message, open: (page, url) => page.goto(url + '/app/ubbsans/1').then(() => undefined) },
+  {
+    what: '待辦公文 document',
+    api: /\/api\/docm\/docmdetail\//,
+    each: (i) => ({
+      NumDocm: `D${i}`, TypSM: 'S', Lin: 1, Seq: 1, Pre: 0, HstDocm: `申請人 ${i}`, DscDocm: `<p>內容 ${i}</p>`, MeetOk: 'N',
+      AttachInfos: [{ NumDocm: `D${i}`, LinDocm: 1, TypDocd: 'A0', FilePath: `c:\\f\\${i}.pdf` }],
+    }),
+    async open(page) {
+      await currentScreen(page).getByRole('button', { name: '選單', exact: true }).click();
+      await page.locator('ion-menu').getByText('呈核文件', { exact: true }).click();
+      await screenTitled(page, '待辦公文[ 呈核 ]');
+      await currentScreen(page).locator('.docm-row').first().click();
+    },
+  },
+  {
+    what: '預約掛號 consultant lookup',
+    api: /\/api\/assist\/user$/,
+    each: (i) => ({ UserId: `U${i}`, UserNm: `顧問 ${i}` }),
+    async open(page, url) {
+      await page.goto(url + '/app/regist');
+      const field = currentScreen(page).locator('ion-input', { hasText: '預約顧問 :' }).locator('input');
+      await field.fill('顧問');
+      await currentScreen(page).getByRole('button', { name: '搜尋顧問' }).click();
+    },
+  },
+];
+
+/** From the reply's arrival to the side menu shown after a tap on its button. */
+async function timeOnce(url: string, c: Case, browser: Awaited<ReturnType<typeof launch>>): Promise<number> {
+  const p = await phone(browser);
+  try {
+    await signIn(p.page, url, HOME);
+    const body = hugeList(c.each);
+    let arrived = 0;
+    await p.page.route(c.api, async (route) => {
+      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+      arrived = performance.now();
+    }, { times: 1 });
+    await p.slow();
+    await c.open(p.page, url);
+    while (!arrived) await p.page.waitForTimeout(20);
+    await currentScreen(p.page).getByRole('button', { name: '選單', exact: true }).click({ timeout: 300_000 });
+    await p.page.locator('ion-menu').waitFor({ state: 'visible', timeout: 300_000 });
+    return performance.now() - arrived;
+  } finally {
+    await p.context.close();
+  }
+}
+
+export async function hugeReplyBench(runs: number): Promise<void> {
+  const built = buildApp('full');
+  const browser = await launch();
+  const figures: { what: string; median: number }[] = [];
+  const office = await startBackoffice('full', 10);
+  try {
+    for (const c of CASES) {
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) times.push(await timeOnce(office.url, c, browser));
+      figures.push({ what: c.what, median: median(times) });
+      process.stdout.write(`  ${pad(c.what, 28)} ${times.map((t) => t.toFixed(0)).join(', ')} ms\n`);
+    }
+  } finally {
+    await office.close();
+    await browser.close();
+  }
+  console.log(`
+Huge replies, full configuration (dist/full, ${built}), CPU slowed ${CPU_SLOWDOWN}x, ${runs} run(s) each.
+Method: the screen's request is answered with a JSON list of at least 5 MB (Playwright's route); from the moment
+the answer has been handed to the page, the side menu's button is tapped and the time until the menu shows is read.
+`);
+  printGoals('Goals (ratio = figure / goal):', figures.map((f) => ({ what: `${f.what}, tap answered`, figure: f.median, unit: ms, goal: { atMost: GOAL_MS } })));
+}

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+
+const FIVE_MB = 5 * 1024 * 1024;
+
+/** A JSON list of records made by `each`, of at least 5 MB. */
+function hugeList(each: (i: number) => Record<string, unknown>): string {
+  const parts: string[] = [];
+  let size = 2;
+  for (let i = 0; size < FIVE_MB; i++) {
+    const part = JSON.stringify(each(i));
+    parts.push(part);
+    size += part.length + 1;
+  }
+  return `[${parts.join(',')}]`;
+}
+
+/** Answers the first request to `url` with a 5 MB list of records, and resolves once it has been answered. */
+function answerHuge(page: Page, url: string | RegExp, each: (i: number) => Record<string, unknown>) {
+  const body = hugeList(each);
+  let answered!: () => void;
+  const done = new Promise<void>((r) => (answered = r));
+  void page.route(url, async (route) => {
+    await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+    answered();
+  }, { times: 1 });
+  return done;
+}
+
+/** The app answers a tap: the side menu opens. A screen that drew every entry of the reply stays frozen far longer. */
+async function answersATap(page: Page) {
+  await currentScreen(page).getByRole('button', { name: '選單', exact: true }).click({ timeout: 2000 });
+  await expect(page.locator('ion-menu')).toBeVisible({ timeout: 2000 });
+}
+
+const message = (i: number) => ({
+  NumBbs: String(i), DatBbs: '2026/12/24', TimBbs: '09:00', EmpBbs: '王小明', ToBbs: '李大華', SumBbs: `摘要 ${i}`,
+  DscBbs: `<p>第 ${i} 則留言的內容</p>`, StsBbs: '10', StsBbsContent: '已讀', Files: [{ FileName: `f${i}.jpg` }],
+});
+
+test.describe('a 5 MB reply', () => {
+  test('leaves the notice summary answering a tap, its types drawn as a list', async ({ page, appConfig }) => {
+    test.skip(appConfig !== 'full', 'the notices are in the full configuration only');
+    await page.goto('/');
+    await signIn(page, 'A001');
+    await expect(screenTitle(page)).toHaveText('總覽');
+    const answered = answerHuge(page, /\/api\/umail\/summary\/filter\//, (i) => ({ TypMail: `T${i}`, TypMailContent: `類別 ${i}`, CountUnread: i % 7, CountRead: i % 5 }));
+    await page.goto('/app/umail');
+    await answered;
+    await expect(currentScreen(page).getByText('類別 0', { exact: true })).toBeVisible();
+    await answersATap(page);
+  });
+
+  for (const [name, path, api] of [
+    ['a message', '/app/ubbs/1', /\/api\/messageboard\/1$/],
+    ['a message\'s replies', '/app/ubbsans/1', /\/api\/messageboard\/ansunread\/1$/],
+  ] as const) {
+    test(`leaves ${name} answering a tap`, async ({ page }) => {
+      await page.goto('/');
+      await signIn(page, 'A001');
+      const answered = answerHuge(page, api, message);
+      await page.goto(path);
+      await answered;
+      await expect(currentScreen(page).getByText('摘要 0').first()).toBeVisible();
+      await answersATap(page);
+    });
+  }
+
+  test('leaves a document answering a tap', async ({ page, appConfig }) => {
+    test.skip(appConfig !== 'full', 'the documents are in the full configuration only');
+    await page.goto('/');
+    await signIn(page, 'A001');
+    await expect(screenTitle(page)).toHaveText('總覽');
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('呈核文件', { exact: true }).click();
+    await expect(screenTitle(page)).toHaveText('待辦公文[ 呈核 ]');
+    const answered = answerHuge(page, /\/api\/docm\/docmdetail\//, (i) => ({
+      NumDocm: `D${i}`, TypSM: 'S', Lin: 1, Seq: 1, Pre: 0, HstDocm: `申請人 ${i}`, DscDocm: `<p>內容 ${i}</p>`, MeetOk: 'N',
+      AttachInfos: [{ NumDocm: `D${i}`, LinDocm: 1, TypDocd: 'A0', FilePath: `c:\\f\\${i}.pdf` }],
+    }));
+    await currentScreen(page).locator('.docm-row').first().click();
+    await answered;
+    await expect(screenTitle(page)).toHaveText(/公文/);
+    await answersATap(page);
+  });
+
+  test('of a lookup draws a few of its matches, says how many more, and leaves the screen answering a tap', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'A001');
+    await page.goto('/app/regist');
+    const screen = currentScreen(page);
+    const answered = answerHuge(page, /\/api\/assist\/user$/, (i) => ({ UserId: `U${i}`, UserNm: `顧問 ${i}` }));
+    await textField(screen, '預約顧問 :').fill('顧問');
+    await screen.getByRole('button', { name: '搜尋顧問' }).click();
+    await answered;
+    await expect(screen.getByText('名稱 : 顧問 0　　ID : U0')).toBeVisible();
+    await expect(screen.getByText(/^另有 \d+ 筆/)).toBeVisible();
+    await answersATap(page);
+  });
+
+  test('in a dialog draws a few of its entries, says how many more, and leaves the dialog answering a tap', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'A001');
+    await page.goto(`/app/schedule_day/1/A001/${encodeURIComponent('王小明')}`);
+    await expect(currentScreen(page).getByText('業務部週會')).toBeVisible();
+    const answered = answerHuge(page, /\/api\/schedule\/prcss\//, (i) => ({ ClsCss: '拜訪', DscCss: `第 ${i} 筆回報` }));
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '業務部週會' }).getByRole('button', { name: '回報明細' }).click();
+    await answered;
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.getByText('第 0 筆回報')).toBeVisible();
+    await expect(dialog.getByText(/^另有 \d+ 筆未顯示$/)).toBeAttached();
+    await expect(dialog.getByText('第 100 筆回報')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Close' }).click({ timeout: 2000 });
+    await expect(dialog).toHaveCount(0, { timeout: 2000 });
+  });
+});
