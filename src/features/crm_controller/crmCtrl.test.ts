@@ -245,6 +245,7 @@ describe('the prospect card', () => {
     first!.showCard();
     first!.showForm();
     expect([first!.face, first!.followUp.newData.DscBbs, second!.followUp.newData.DscBbs]).toEqual(['form', '已拜訪', '']);
+    expect(first!.tel).toBe('tel:0223456789');
     first!.dial();
     expect(s.device.log.dialled).toEqual(['02-2345-6789']);
   });
