@@ -97,7 +97,7 @@ export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component
     goScheduleTheSameCust: sameCustDialog(ctx, views.sameCust, greeting),
     /** the dialler's address of a contact's number; null when it holds nothing to dial */
     telUri,
-    call: (number: string) => (telUri(number) ? ctx.device.dial(number).catch(() => undefined) : Promise.resolve()),
+    call: (number: string | undefined) => (number && telUri(number) ? ctx.device.dial(number).catch(() => undefined) : Promise.resolve()),
   });
 
   clients.AssistService.getScheduleSelects().then(
