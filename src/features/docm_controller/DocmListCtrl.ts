@@ -4,6 +4,7 @@ import { actionFailureText } from '../../factory/failureHandling';
 import { asReply, type Reply } from '../../factory/HttpClient';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
+import { clearTicks, tickAll, tickedCount } from '../../lib/ticks';
 import type { PendingDocm } from '../../webapi/DocmService';
 import { ShowContent } from './processStatus';
 import { GetSelectedNumDocm } from './selection';
@@ -33,6 +34,13 @@ export function DocmListCtrl(ctx: ScreenContext) {
     doRefresh: (done?: () => void) => page.pull(done),
     /** whether the list's load has ended, and whether it failed */
     get listLoad(): LoadStatus { return page.status; },
+    /** how many documents are ticked, shown or not */
+    get checkedCount(): number {
+      return tickedCount(scope.docmList);
+    },
+    /** ticks the documents given (those the search shows), or every one */
+    checkAll: (rows?: readonly PendingDocm[]) => tickAll(rows ?? scope.docmList),
+    clearChecks: () => clearTicks(scope.docmList),
     ShowContent: (stsProc: string) => ShowContent(stsProc, codTyp),
     openDocm(row: PendingDocm) {
       root.NumDocmDetail = row.NumDocm;
