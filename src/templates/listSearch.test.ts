@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive, ref } from 'vue';
 import { useListSearch } from './listSearch';
-import { plainText } from './searchText';
+import { plainText } from '../lib/searchText';
 
 interface Row { Subject: string; Body: string; Checked?: boolean }
 
@@ -9,8 +9,11 @@ function screen(rows: Row[]) {
   const state = reactive({ rows: rows as Row[] | null });
   const visit = ref(1);
   const read: Row[] = [];
-  const search = useListSearch(() => state.rows, (r) => (read.push(r), [r.Subject, plainText(r.Body)]), visit);
-  return { state, visit, search, read };
+  // idle moments come when the test says so
+  const idles: (() => void)[] = [];
+  const idle = () => new Promise<void>((ok) => idles.push(ok));
+  const search = useListSearch(() => state.rows, (r) => (read.push(r), [r.Subject, plainText(r.Body)]), visit, idle);
+  return { state, visit, search, read, idles };
 }
 
 const ROWS: Row[] = [
@@ -58,6 +61,23 @@ describe('list search', () => {
     expect(search.rows).toBe(state.rows);
     expect([search.searching, search.noMatch]).toEqual([false, false]);
     await nextTick();
+  });
+
+  it('folds the rows of a load in idle moments, ahead of any search, and a search then folds nothing', async () => {
+    const { state, search, read, idles } = screen(ROWS.map((r) => ({ ...r })));
+    expect(read).toHaveLength(0);
+    idles.shift()!();
+    await vi.waitFor(() => expect(read).toHaveLength(3));
+    search.query = '會議';
+    expect([search.rows.length, read.length]).toEqual([1, 3]);
+    // a new load is folded anew; what a search meets before the idle moment is folded by the search
+    state.rows = [{ Subject: '會議紀錄', Body: '' }];
+    expect(search.rows).toHaveLength(1);
+    expect(read).toHaveLength(4);
+    await nextTick();
+    idles.shift()!();
+    await nextTick();
+    expect(read).toHaveLength(4);
   });
 
   it('starts empty on the next visit, and says no more than "no match" of an empty list', async () => {

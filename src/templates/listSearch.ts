@@ -1,15 +1,20 @@
 import { computed, reactive, ref, toRaw, watch, type WatchSource } from 'vue';
-import { foldText, holdsWords, searchWords } from './searchText';
+import { whenIdle, type Idle } from '../app/whenIdle';
+import { foldText, holdsWords, searchWords } from '../lib/searchText';
+
+/** rows folded in one idle moment, ahead of a search */
+const FOLDS_PER_IDLE = 250;
 
 export type RowTexts<R> = (row: R) => readonly (string | null | undefined)[];
 
 /**
  * A search over a list's loaded rows, by the texts each row shows; nothing is asked of the server.
- * Each row's folded text is made once, the first time a search meets the row, and kept for as long as
- * the row is (a reload brings new rows), so that a keystroke only compares. The text typed stays over
- * reloads and pulls, and goes when `resetOn` changes (a new visit builds a new controller).
+ * Each row's folded text is made once per load, in idle moments after the rows arrive (or by the
+ * first search that meets the row before), and kept for as long as the row is, so that a keystroke
+ * only compares. The text typed stays over reloads and pulls, and goes when `resetOn` changes (a new
+ * visit builds a new controller).
  */
-export function useListSearch<R extends object>(rows: () => readonly R[] | null | undefined, texts: RowTexts<R>, resetOn?: WatchSource) {
+export function useListSearch<R extends object>(rows: () => readonly R[] | null | undefined, texts: RowTexts<R>, resetOn?: WatchSource, idle: Idle = whenIdle) {
   const folded = new WeakMap<object, string>();
   const foldedOf = (row: R): string => {
     const raw = toRaw(row);
@@ -29,6 +34,22 @@ export function useListSearch<R extends object>(rows: () => readonly R[] | null 
     return w.length ? all.filter((r) => holdsWords(foldedOf(r), w)) : all;
   });
   if (resetOn) watch(resetOn, () => void (query.value = ''));
+
+  // new rows are folded ahead, a few at a time while the app has nothing else to do
+  let folding = 0;
+  watch(
+    () => [rows(), rows()?.length] as const,
+    async ([list]) => {
+      const mine = ++folding;
+      const all = toRaw(list) ?? [];
+      for (let i = 0; i < all.length; i += FOLDS_PER_IDLE) {
+        await idle();
+        if (mine !== folding) return;
+        for (const r of all.slice(i, i + FOLDS_PER_IDLE)) foldedOf(r);
+      }
+    },
+    { immediate: true },
+  );
   return reactive({
     query,
     rows: shown,
