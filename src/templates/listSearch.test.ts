@@ -57,6 +57,9 @@ describe('list search', () => {
     expect(search.noMatch).toBe(true);
     search.query = '會議';
     expect(search.rows.map((r) => r.Subject)).toEqual(['第二次會議']);
+    // a further page appended to the same list is searched as it arrives
+    state.rows!.push({ Subject: '會議室', Body: '' });
+    expect(search.rows.map((r) => r.Subject)).toEqual(['第二次會議', '會議室']);
     search.query = '';
     expect(search.rows).toBe(state.rows);
     expect([search.searching, search.noMatch]).toEqual([false, false]);

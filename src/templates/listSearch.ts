@@ -31,7 +31,15 @@ export function useListSearch<R extends object>(rows: () => readonly R[] | null 
     const all = rows() ?? [];
     const w = words.value;
     // with nothing typed the list is the screen's own array, untouched
-    return w.length ? all.filter((r) => holdsWords(foldedOf(r), w)) : all;
+    if (!w.length) return all;
+    // compared on the plain records, and only the matches taken through the reactive list (the rows
+    // keep reacting to their ticks), so that a keystroke does not wrap every record of a long list
+    const raw = toRaw(all);
+    // read through the reactive list: rows appended to it (a further page) are searched too
+    const count = all.length;
+    const out: R[] = [];
+    for (let i = 0; i < count; i++) if (holdsWords(foldedOf(raw[i]!), w)) out.push(all[i]!);
+    return out;
   });
   if (resetOn) watch(resetOn, () => void (query.value = ''));
 
