@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { oneAtATime } from '../../factory/dialogs';
 import { actionFailureText } from '../../factory/failureHandling';
 import { asReply, type Reply } from '../../factory/HttpClient';
@@ -34,10 +34,8 @@ export function DocmListCtrl(ctx: ScreenContext) {
     doRefresh: (done?: () => void) => page.pull(done),
     /** whether the list's load has ended, and whether it failed */
     get listLoad(): LoadStatus { return page.status; },
-    /** how many documents are ticked, shown or not */
-    get checkedCount(): number {
-      return tickedCount(scope.docmList);
-    },
+    /** how many documents are ticked, shown or not; counted again only when a tick changes */
+    checkedCount: computed((): number => tickedCount(scope.docmList)),
     /** ticks the documents given (those the search shows), or every one */
     checkAll: (rows?: readonly PendingDocm[]) => tickAll(rows ?? scope.docmList),
     clearChecks: () => clearTicks(scope.docmList),

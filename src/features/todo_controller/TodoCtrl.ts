@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { oneAtATime } from '../../factory/dialogs';
 import { actionFailureText } from '../../factory/failureHandling';
 import { offerToKeep } from '../../factory/keepOffer';
@@ -44,10 +44,8 @@ export function TodoCtrl(ctx: ScreenContext, views: { filter: Component; detail:
     /** null until a filter has been applied, and after a failed one */
     todoList: null as TodoListRow[] | null,
     ClsFbackALL: '',
-    /** how many rows are checked, shown or not */
-    get checkedCount(): number {
-      return tickedCount(scope.todoList);
-    },
+    /** how many rows are checked, shown or not; counted again only when a check changes */
+    checkedCount: computed((): number => tickedCount(scope.todoList)),
     /** checks the rows given (those the search shows), or every row */
     checkAll: (rows?: readonly TodoListRow[]) => tickAll(rows ?? scope.todoList),
     clearChecks: () => clearTicks(scope.todoList),
