@@ -56,6 +56,28 @@ export const TAP_UNTIL_SHOWN = `async ({ menu, dialog, text, line, title, rows }
   });
 }`;
 
+/**
+ * Types `text` into the search field of the screen on top, as one input event, and resolves once the
+ * frame that shows the result has been drawn (a message posted from that frame's animation callback
+ * runs after its paint): the time from the input, and how many rows the list then holds.
+ */
+export const TYPE_UNTIL_SHOWN = `async ({ text }) => {
+  const page = (${TOP})();
+  const input = page.querySelector('ion-searchbar input');
+  if (!input) throw new Error('the screen on top has no search field');
+  const t0 = performance.now();
+  input.value = text;
+  input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
+  return new Promise((ok) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const first = page.querySelector('[role=listitem]');
+      ok({ ms: performance.now() - t0, rows: first ? Number(first.getAttribute('aria-setsize')) : 0 });
+    };
+    channel.port2.postMessage(null);
+  }));
+}`;
+
 /** Starts counting animation frames. */
 export const COUNT_FRAMES = `() => {
   window.__frames = [];

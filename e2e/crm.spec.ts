@@ -53,7 +53,6 @@ test.describe('field sales', () => {
     await expect(rows.last()).toContainText('淡水生技股份有限公司');
     await expect(screen.getByRole('button', { name: '更多' })).toHaveCount(0);
 
-    // three near each other, so that the map centred on the first shows all of them
     for (const name of [HOSTILE_PROSPECT, '南港餐飲有限公司', '林口食品有限公司']) {
       await row(page, name).getByText(name, { exact: true }).click();
       await expect(row(page, name).getByRole('button', { name: '取消標記' })).toBeVisible();
@@ -63,9 +62,17 @@ test.describe('field sales', () => {
     const markers = screen.locator('.leaflet-marker-icon');
     await expect(markers).toHaveCount(3);
     await expect(rows).toHaveCount(0);
+    // every pin in view at once; the tiles the test blocks are said to be missing
+    const box = (await screen.locator('.leaflet-container').boundingBox())!;
+    for (const marker of await markers.all()) {
+      const at = (await marker.boundingBox())!;
+      expect([at.x >= box.x, at.y >= box.y, at.x + at.width <= box.x + box.width, at.y + at.height <= box.y + box.height]).toEqual([true, true, true, true]);
+    }
+    await expect(screen.getByRole('status').filter({ hasText: '地圖無法載入' })).toBeVisible();
     await screen.getByRole('button', { name: HOSTILE_PROSPECT }).click();
     const bubble = screen.locator('.leaflet-popup-content');
-    await expect(bubble).toHaveText(HOSTILE_PROSPECT);
+    await expect(bubble.locator('.map-bubble-heading')).toHaveText(HOSTILE_PROSPECT);
+    await expect(bubble.getByRole('button', { name: '客戶資料' })).toBeVisible();
     await expect(bubble.locator('img, script, b')).toHaveCount(0);
     // a pin the browser brings into view, as it does one that takes the focus, leaves the map as drawn
     const pin = screen.getByRole('button', { name: '林口食品有限公司' });
@@ -79,8 +86,14 @@ test.describe('field sales', () => {
     // zoomed out, the pins draw together: 林口, south of the others, moves up
     await expect.poll(async () => (await pin.boundingBox())!.y).toBeLessThan(drawn);
     await pin.click();
-    await expect(bubble).toHaveText('林口食品有限公司');
+    await expect(bubble.locator('.map-bubble-heading')).toHaveText('林口食品有限公司');
+    await expect(bubble.getByRole('link', { name: /^撥打 / })).toHaveAttribute('href', /^tel:\d+$/);
     await expect(screen.locator('.leaflet-popup')).toHaveCount(1);
+    // the bubble opens the card of its prospect
+    await bubble.getByRole('button', { name: '客戶資料' }).click();
+    await expect(page.locator('ion-modal .card-box')).toContainText('林口食品有限公司');
+    await page.locator('ion-modal').getByRole('button', { name: '關閉' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await xss(page)).toBeUndefined();
 
     await screen.getByRole('button', { name: '關閉', exact: true }).click();
@@ -143,6 +156,22 @@ test.describe('field sales', () => {
     await expect(page.locator('.busy-overlay')).toBeHidden();
     await screen.getByRole('button', { name: '條件' }).click();
     await expect(screen.getByText('請輸入過濾條件')).toBeVisible();
+
+    // one pin alone is shown at street level
+    const zooms = new Set<string>();
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
+      zooms.add(new URL(route.request().url()).pathname.split('/')[1]!);
+      return route.abort();
+    });
+    await screen.getByRole('button', { name: '查詢' }).click();
+    const first = screen.locator('.prospect .name').first();
+    await first.click();
+    await expect(screen.getByRole('button', { name: '取消標記' })).toHaveCount(1);
+    zooms.clear();
+    await screen.getByRole('button', { name: '地圖' }).click();
+    await expect(screen.locator('.leaflet-marker-icon')).toHaveCount(1);
+    await expect.poll(() => [...zooms]).toEqual(['16']);
+    await screen.getByRole('button', { name: '條件' }).click();
 
     await page.goto('/app/map');
     await expect(screenTitle(page)).toHaveText('潛在客戶簡易查詢');

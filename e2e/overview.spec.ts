@@ -55,7 +55,10 @@ test.describe('overview and company databases', () => {
     await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
     await expect(replies(page)).toBeDisabled();
 
+    // the menu's top says who is signed in, and in which company once one is chosen
+    const menuTop = page.locator('ion-menu ion-header');
     await openMenu(page);
+    await expect(menuTop).toHaveText('陳美麗');
     await page.locator('ion-menu').getByText('集團分公司總覽').click();
     await expect(screenTitle(page)).toHaveText('集團分公司總覽');
     await expect(backControl(page)).toBeHidden();
@@ -70,6 +73,7 @@ test.describe('overview and company databases', () => {
     await expect(backControl(page)).toBeHidden();
 
     await openMenu(page);
+    await expect(menuTop).toHaveText(/^\s*陳美麗\s*台中分公司\s*$/);
     await page.locator('ion-menu').getByText('集團分公司總覽').click();
     await overviewLoaded(page, () => currentScreen(page).getByRole('listitem').filter({ hasText: '台北總公司' }).click());
     await expect(currentScreen(page).locator('.db-header')).toHaveText('台北總公司');
@@ -82,6 +86,8 @@ test.describe('overview and company databases', () => {
     expect(again.headers().dbid).toBeUndefined();
     await expect(currentScreen(page).locator('.db-header')).toHaveCount(0);
     await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
+    await openMenu(page);
+    await expect(menuTop).toHaveText('陳美麗');
   });
 
   test('pulling the overview down counts again and ends the pull', async ({ page }) => {

@@ -178,15 +178,29 @@ test.describe('to-do items', () => {
     await viewer.close();
   });
 
-  test('batch feedback: nothing checked says 請選擇; the checked items are filed, listed again and unchecked', async ({ page }) => {
+  test('batch feedback in the footer: disabled with nothing checked; the count, a check of all the search shows and a clear; the checked items are filed, listed again and unchecked', async ({ page }) => {
     // A004 works in 高雄分公司 by default, with two open items there
     await openTodo(page, 'A004');
     await applyFilter(page);
     await expect(rows(page)).toHaveCount(2);
     const screen = currentScreen(page);
-    await screen.getByRole('button', { name: '回報', exact: true }).click();
-    await expect(page.getByText('請選擇', { exact: true })).toBeVisible();
-    await expect(page.getByText('請選擇', { exact: true })).toBeHidden();
+    const footer = screen.locator('ion-footer');
+    const count = footer.getByRole('status');
+    await expect(count).toHaveText('已選 0 筆');
+    await expect(footer.getByRole('button', { name: '回報', exact: true })).toBeDisabled();
+    await footer.getByRole('button', { name: '全選' }).click();
+    await expect(count).toHaveText('已選 2 筆');
+    await footer.getByRole('button', { name: '清除', exact: true }).click();
+    await expect(count).toHaveText('已選 0 筆');
+
+    // the search reads the description as the text it shows
+    await screen.getByRole('searchbox', { name: '搜尋' }).fill('ＥＲＰ');
+    await expect(rows(page)).toHaveCount(1);
+    await footer.getByRole('button', { name: '全選' }).click();
+    await expect(count).toHaveText('已選 1 筆');
+    await screen.getByRole('searchbox', { name: '搜尋' }).fill('');
+    await expect(rows(page)).toHaveCount(2);
+    await footer.getByRole('button', { name: '清除', exact: true }).click();
 
     await screen.getByRole('checkbox', { name: '勾選 M2026120001' }).first().click();
     await choose(page, screen, '回報說明類別', '完成回報');

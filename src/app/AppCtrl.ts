@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { watch, type Component } from 'vue';
 import type { DialogRequest, ModalHandle, ScreenContext } from '../factory/ScreenContext';
 import { reSignIn } from '../factory/failureHandling';
 import { LoginCtrl } from './loginCtrl';
@@ -66,6 +66,12 @@ export function AppCtrl(
     if (!waiting) return signOut();
     void ctx.ui.confirm('待送出', `尚有 ${waiting} 筆待送出，登出後將刪除，不再送出。是否登出?`, '登出').then((yes) => yes && signOut());
   };
+
+  // a session that ends takes its company choice along (the stored one goes with it)
+  watch(
+    () => root.isAuthenticated,
+    (signedIn) => void (signedIn || delete root.DbDescription),
+  );
 
   root.SetupFromMenu = () => nav.go('app.setup', {}, { root: true, reload: true });
 

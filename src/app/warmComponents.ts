@@ -11,6 +11,7 @@ const SCREEN_COMPONENTS: Record<string, Component> = {
   'ion-checkbox': () => import('@ionic/core/components/ion-checkbox.js'),
   'ion-icon': () => import('ionicons/components/ion-icon.js'),
   'ion-footer': () => import('@ionic/core/components/ion-footer.js'),
+  'ion-searchbar': () => import('@ionic/core/components/ion-searchbar.js'),
 };
 
 /**

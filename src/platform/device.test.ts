@@ -318,3 +318,22 @@ describe('start-up', () => {
     ]);
   });
 });
+
+describe('the dialler', () => {
+  it('hands the web view the tel: address of the number as written, and nothing where there is nothing to dial', async () => {
+    await onPhone('android');
+    const assigned: string[] = [];
+    // the native shells take a tel: navigation of the web view to the system dialler
+    const g = globalThis as { location?: unknown };
+    const before = g.location;
+    g.location = { assign: (url: string) => void assigned.push(url) };
+    try {
+      await capacitorDevice.dial('(02) 2712-3456 分機 101');
+      await capacitorDevice.dial('+886 912 345 678');
+      await capacitorDevice.dial('未提供');
+    } finally {
+      g.location = before;
+    }
+    expect(assigned).toEqual(['tel:0227123456,101', 'tel:+886912345678']);
+  });
+});

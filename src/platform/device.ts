@@ -1,3 +1,4 @@
+import { telUri } from '../lib/telephone';
 import type { MapHost, MapOptions, MapView } from './map';
 import { hasPlugin, isNative, platformName } from './nativeBridge';
 import { chooseImages, pickedBlob, registerPicked, scaleToFit } from './webFiles';
@@ -92,14 +93,6 @@ export interface DevicePorts {
   /** the number on the app's icon; 0 takes it away */
   setBadge(count: number): Promise<void>;
   biometrics: BiometricPort;
-}
-
-/**
- * The tel: address of a number as written on a card ("02-2712-3456#101"): the separators go,
- * and "#" is escaped so that it is dialled rather than read as the address's fragment.
- */
-export function telUrl(number: string): string {
-  return 'tel:' + number.replace(/[^\d+*#,;]/g, '').replace(/#/g, '%23');
 }
 
 /** Where the kept password is filed in the Keychain or Keystore. */
@@ -220,8 +213,9 @@ export const capacitorDevice: DevicePorts = {
     await Browser.open({ url, windowName: '_blank' });
   },
   async dial(number) {
+    const uri = telUri(number);
     // the native shells hand tel: navigations to the system dialler
-    window.location.assign(telUrl(number));
+    if (uri) window.location.assign(uri);
   },
   async currentPosition(opts) {
     if (!isNative()) {

@@ -1,11 +1,16 @@
 // The map facility drawn by Leaflet, with its styles and marker images bundled.
-import { control, divIcon, map as leafletMap, marker as leafletMarker, popup as leafletPopup, tileLayer, type Marker } from 'leaflet';
+import { control, divIcon, latLngBounds, map as leafletMap, marker as leafletMarker, popup as leafletPopup, tileLayer, type Marker } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import './leafletMap.css';
 import type { BubbleText, MapMarker, MapOptions, MapView } from './map';
+
+/** the zoom of one pin alone: its street and the streets around it */
+export const STREET_ZOOM = 16;
+/** room kept between the outermost pins and the map's edge: a pin's height above its foot */
+const MARGIN_PX = 48;
 
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
@@ -39,6 +44,22 @@ function bubbleContent(text: BubbleText): HTMLElement {
     p.textContent = line;
     box.append(p);
   }
+  for (const link of text.links ?? []) {
+    const a = document.createElement('a');
+    a.className = 'map-bubble-link';
+    a.textContent = link.text;
+    // a link with no address of its own is a button to the screen reader too
+    if (link.href) a.href = link.href;
+    else {
+      a.href = '#';
+      a.setAttribute('role', 'button');
+    }
+    a.addEventListener('click', (e) => {
+      e.preventDefault();
+      link.onTap();
+    });
+    box.append(a);
+  }
   return box;
 }
 
@@ -50,7 +71,16 @@ export function createLeafletMap(host: HTMLElement, opts: MapOptions): MapView {
   map.on('popupopen', (e) => e.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', '關閉資訊框'));
   // OpenStreetMap's tiles (the default setting) are to be credited on the map
   const osm = /^https?:\/\/([^/]+\.)?openstreetmap\.org\//.test(opts.tileUrl);
-  tileLayer(opts.tileUrl, { maxZoom: 19, attribution: osm ? OSM_ATTRIBUTION : '' }).addTo(map);
+  const tiles = tileLayer(opts.tileUrl, { maxZoom: 19, attribution: osm ? OSM_ATTRIBUTION : '' }).addTo(map);
+  // a tile that fails (offline, blocked) says so; the next that arrives takes it back
+  let tilesFailed = false;
+  const tell = (failed: boolean) => {
+    if (failed === tilesFailed) return;
+    tilesFailed = failed;
+    opts.onTiles?.(failed);
+  };
+  tiles.on('tileerror', () => tell(true));
+  tiles.on('tileload', () => tell(false));
   // the element may be hidden or resized after the map was made (the screen shows and hides it)
   const resized = new ResizeObserver(() => map.invalidateSize());
   resized.observe(host);
@@ -74,8 +104,12 @@ export function createLeafletMap(host: HTMLElement, opts: MapOptions): MapView {
       // one bubble for the map: opening it elsewhere moves it
       bubble.openOn(map);
     },
-    setCenter(at) {
-      map.panTo([at.lat, at.long], { animate: false });
+    showAll(points) {
+      const [first] = points;
+      if (!first) return;
+      if (points.length === 1) return void map.setView([first.lat, first.long], STREET_ZOOM, { animate: false });
+      const bounds = latLngBounds(points.map((p) => [p.lat, p.long] as [number, number]));
+      map.fitBounds(bounds, { padding: [MARGIN_PX, MARGIN_PX], maxZoom: STREET_ZOOM, animate: false });
     },
     remove() {
       resized.disconnect();

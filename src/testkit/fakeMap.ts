@@ -19,7 +19,8 @@ export function fakeMap(opts: MapOptions) {
     },
     /** the bubble's last opening */
     bubble: null as { marker: FakeMarker; text: BubbleText } | null,
-    centers: [] as LatLong[],
+    /** each showAll, with the points it was given */
+    fits: [] as LatLong[][],
     removed: false,
   };
   const view: MapView = {
@@ -31,7 +32,7 @@ export function fakeMap(opts: MapOptions) {
     openBubble(marker, text) {
       log.bubble = { marker: marker as FakeMarker, text };
     },
-    setCenter: (at) => void log.centers.push(at),
+    showAll: (points) => void log.fits.push([...points]),
     remove: () => void (log.removed = true),
   };
   return { view, log };

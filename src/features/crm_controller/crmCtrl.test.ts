@@ -149,7 +149,7 @@ describe('the map list', () => {
 });
 
 describe('the map', () => {
-  it('first shown: made at the first point, zoom 13, with the tile setting; a marker per point; a tap opens the bubble with the name', async () => {
+  it('first shown: made at the first point, zoom 13, with the tile setting; a marker per point, all in view; a tap opens the bubble with the name and the card', async () => {
     const s = await screen(() => ({
       json: { PrcstInfos: [prospect(1, '25.04,121.56', '<img src=x onerror=alert(1)>甲'), prospect(2, 'not a place'), prospect(3, '22.6,120.3')], TotalPage: 1 },
     }));
@@ -160,14 +160,49 @@ describe('the map', () => {
     expect([s.scope.showMap, s.scope.showList, s.scope.mapButtonName, s.shown]).toEqual([true, false, '關閉', []]);
     expect(s.maps).toHaveLength(1);
     const [m] = s.maps;
-    expect(m!.opts).toEqual({ center: { lat: 25.04, long: 121.56 }, zoom: 13, tileUrl: s.shell.constants.MAP_TILE_URL });
+    expect(m!.opts).toMatchObject({ center: { lat: 25.04, long: 121.56 }, zoom: 13, tileUrl: s.shell.constants.MAP_TILE_URL });
     expect(m!.shown.map((k) => [k.title, k.at.lat, k.at.long])).toEqual([['<img src=x onerror=alert(1)>甲', 25.04, 121.56], ['潛客3', 22.6, 120.3]]);
+    expect(m!.fits.map((f) => f.map((p) => [p.lat, p.long]))).toEqual([[[25.04, 121.56], [22.6, 120.3]]]);
     m!.shown[1]!.tap();
-    expect(m!.bubble).toEqual({ marker: m!.shown[1], text: { heading: '潛客3', lines: [] } });
-    expect(m!.centers).toEqual([]);
+    expect(m!.bubble).toMatchObject({ marker: m!.shown[1], text: { heading: '潛客3', lines: [] } });
+    // no number known: the card alone
+    const links = m!.bubble!.text.links!;
+    expect(links.map((l) => [l.text, l.href])).toEqual([['客戶資料', undefined]]);
+    links[0]!.onTap();
+    expect(s.ui.modals.map((x) => (x.props.scope as { card: import('./prospectCard').CardScope }).card.prospect.NamCust)).toEqual(['潛客3']);
   });
 
-  it('later showings redraw the markers of the map list on the same map, centre it on the first point, and add the name as a line', async () => {
+  it("a bubble dials the prospect's number as written where it holds one, also after a new query has dropped the row", async () => {
+    const withTel = { ...prospect(1), NumTel1: '02-2712-3456 分機 101' };
+    const s = await screen(() => ({ json: { PrcstInfos: [withTel, { ...prospect(2), NumTel1: '無' }], TotalPage: 1 } }));
+    s.scope.doQuery();
+    await s.settled(1);
+    for (const p of s.scope.PrcstList!) s.scope.toggleMark(p);
+    s.scope.backToFilter();
+    await s.scope.toggleMap();
+    const [m] = s.maps;
+    m!.shown[0]!.tap();
+    const links = m!.bubble!.text.links!;
+    expect(links.map((l) => [l.text, l.href])).toEqual([['客戶資料', undefined], ['撥打 02-2712-3456 分機 101', 'tel:0227123456,101']]);
+    links[1]!.onTap();
+    expect(s.device.log.dialled).toEqual(['02-2712-3456 分機 101']);
+    m!.shown[1]!.tap();
+    expect(m!.bubble!.text.links!.map((l) => l.text)).toEqual(['客戶資料']);
+  });
+
+  it('tells the view when the tiles fail and when they load again', async () => {
+    const s = await screen();
+    s.scope.doQuery();
+    await s.settled(1);
+    await s.scope.toggleMap();
+    const { onTiles } = s.maps[0]!.opts;
+    onTiles!(true);
+    expect(s.scope.tilesFailed).toBe(true);
+    onTiles!(false);
+    expect(s.scope.tilesFailed).toBe(false);
+  });
+
+  it('later showings redraw the markers of the map list on the same map, bring them all in view, and add the name as a line', async () => {
     const s = await screen(() => ({ json: { PrcstInfos: [prospect(1), prospect(2), prospect(3)], TotalPage: 1 } }));
     s.scope.doQuery();
     await s.settled(1);
@@ -183,9 +218,9 @@ describe('the map', () => {
     const [m] = s.maps;
     expect(s.maps).toHaveLength(1);
     expect([m!.markers.length, m!.shown.map((k) => k.title)]).toEqual([3, ['潛客3', '潛客2']]);
-    expect(m!.centers).toEqual([{ lat: 25.03, long: 121.53, title: '潛客3' }]);
+    expect(m!.fits.map((f) => f.map((p) => p.lat))).toEqual([[25.01], [25.03, 25.02]]);
     m!.shown[0]!.tap();
-    expect(m!.bubble!.text).toEqual({ heading: '潛客3', lines: ['潛客3'] });
+    expect(m!.bubble!.text).toMatchObject({ heading: '潛客3', lines: ['潛客3'] });
   });
 
   it('with nothing marked shows the whole island without any marker or message', async () => {
@@ -245,6 +280,7 @@ describe('the prospect card', () => {
     first!.showCard();
     first!.showForm();
     expect([first!.face, first!.followUp.newData.DscBbs, second!.followUp.newData.DscBbs]).toEqual(['form', '已拜訪', '']);
+    expect(first!.tel).toBe('tel:0223456789');
     first!.dial();
     expect(s.device.log.dialled).toEqual(['02-2345-6789']);
   });

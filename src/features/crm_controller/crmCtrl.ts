@@ -2,10 +2,11 @@ import type { Component } from 'vue';
 import { nextTick, reactive } from 'vue';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { screenLoad } from '../../factory/screenLoad';
-import type { MapHost, MapMarker, MapView } from '../../platform/map';
+import { telUri } from '../../lib/telephone';
+import type { BubbleText, MapHost, MapMarker, MapView } from '../../platform/map';
 import type { CrmFilter, CrmPage } from '../../webapi/CrmService';
 import { requestUbbsSelects } from '../ubbs_controller/messageForm';
-import { mapPoints, toggleMark, type MapEntry, type ProspectItem } from './mapList';
+import { mapPoints, toggleMark, type MapEntry, type MapPoint, type ProspectItem } from './mapList';
 import { openProspectCard } from './prospectCard';
 
 const LOAD_EVENT = 'showCrmListPage';
@@ -30,6 +31,8 @@ export function crmCtrl(ctx: ScreenContext, views: CrmViews, opts: { showMap?: b
   let markers: MapMarker[] = [];
   let drawing: Promise<void> = Promise.resolve();
   let left = false;
+  // the marked prospects by their key: their bubbles open their cards, also after a new query
+  const marked = new Map<number, ProspectItem>();
 
   const scope = reactive({
     ViewTitle: '潛在客戶簡易查詢',
@@ -42,6 +45,8 @@ export function crmCtrl(ctx: ScreenContext, views: CrmViews, opts: { showMap?: b
     showFilter: !opts.showMap,
     showMap: false,
     mapButtonName: '地圖',
+    /** the map's tiles cannot be loaded (offline, blocked): the view says so over the map */
+    tilesFailed: false,
     /** a page request is running: the next waits for it */
     loadingPage: false,
     get showList(): boolean {
@@ -53,7 +58,11 @@ export function crmCtrl(ctx: ScreenContext, views: CrmViews, opts: { showMap?: b
     doQuery,
     doMore,
     backToFilter,
-    toggleMark: (item: ProspectItem) => toggleMark(scope.gpsDatas, item),
+    toggleMark(item: ProspectItem) {
+      toggleMark(scope.gpsDatas, item);
+      if (item.itemSelected) marked.set(item.rowKey, item);
+      else marked.delete(item.rowKey);
+    },
     toggleMap,
     openCard: (item: ProspectItem) => openProspectCard(ctx, views.card, item),
     /** the screen is left: its map goes with it */
@@ -146,7 +155,7 @@ export function crmCtrl(ctx: ScreenContext, views: CrmViews, opts: { showMap?: b
       try {
         const [first] = points;
         const view = first ? { center: { lat: first.lat, long: first.long }, zoom: ZOOM } : WHOLE_TAIWAN;
-        map = await ctx.device.map(host, { ...view, tileUrl: C.MAP_TILE_URL });
+        map = await ctx.device.map(host, { ...view, tileUrl: C.MAP_TILE_URL, onTiles: (failed) => void (scope.tilesFailed = failed) });
       } catch {
         scope.showMap = false;
         scope.mapButtonName = '地圖';
@@ -160,11 +169,27 @@ export function crmCtrl(ctx: ScreenContext, views: CrmViews, opts: { showMap?: b
     }
     const shown = map;
     for (const p of points) {
-      // the bubble is built from the name as text: a name never becomes markup
-      const marker = shown.addMarker(p, p.title, () => shown.openBubble(marker, { heading: p.title, lines: firstShowing ? [] : [p.title] }));
+      const marker = shown.addMarker(p, p.title, () => shown.openBubble(marker, bubbleOf(p, firstShowing)));
       markers.push(marker);
     }
-    if (!firstShowing && points[0]) shown.setCenter(points[0]);
+    // every marked prospect in view at once, wherever they are
+    shown.showAll(points);
+  }
+
+  /** The bubble of a pin: the name as text (a name never becomes markup), the card, and the number to dial. */
+  function bubbleOf(p: MapPoint, firstShowing: boolean): BubbleText {
+    const prospect = marked.get(p.rowKey);
+    const tel = prospect ? telUri(prospect.NumTel1) : null;
+    return {
+      heading: p.title,
+      lines: firstShowing ? [] : [p.title],
+      links: prospect
+        ? [
+            { text: '客戶資料', onTap: () => openProspectCard(ctx, views.card, prospect) },
+            ...(tel ? [{ text: `撥打 ${prospect.NumTel1}`, href: tel, onTap: () => void ctx.device.dial(prospect.NumTel1) }] : []),
+          ]
+        : [],
+    };
   }
 
   if (opts.showMap) void toggleMap();

@@ -61,8 +61,8 @@ describe('positions', () => {
       { Gpscoords: '22.6,120.3', Remark1: '丙', rowKey: 3 },
     ];
     expect(mapPoints(entries)).toEqual([
-      { title: '<b>甲</b>', lat: 25.04, long: 121.56 },
-      { title: '丙', lat: 22.6, long: 120.3 },
+      { title: '<b>甲</b>', lat: 25.04, long: 121.56, rowKey: 1 },
+      { title: '丙', lat: 22.6, long: 120.3, rowKey: 3 },
     ]);
   });
 });

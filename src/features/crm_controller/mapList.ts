@@ -16,6 +16,8 @@ export interface MapEntry {
 
 export interface MapPoint extends LatLong {
   title: string;
+  /** the prospect the point was marked from */
+  rowKey: number;
 }
 
 /**
@@ -47,6 +49,6 @@ export function positionOf(text: string): LatLong | null {
 export function mapPoints(list: readonly MapEntry[]): MapPoint[] {
   return list.flatMap((e) => {
     const at = positionOf(e.Gpscoords);
-    return at ? [{ ...at, title: e.Remark1 }] : [];
+    return at ? [{ ...at, title: e.Remark1, rowKey: e.rowKey }] : [];
   });
 }

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import { reactive } from 'vue';
 import { openDialog } from '../../factory/dialogs';
 import type { ScreenContext } from '../../factory/ScreenContext';
+import { telUri } from '../../lib/telephone';
 import type { Prospect } from '../../webapi/CrmService';
 import { createFollowUpForm, type FollowUpScope } from './followUpForm';
 
@@ -16,6 +17,8 @@ export interface CardScope {
   showForm(): void;
   /** back to the card; the form keeps what was written */
   showCard(): void;
+  /** the dialler's address of the prospect's number; null when it holds nothing to dial */
+  tel: string | null;
   dial(): void;
 }
 
@@ -28,7 +31,8 @@ export function openProspectCard(ctx: ScreenContext, view: Component, p: Prospec
     followUp: createFollowUpForm(ctx, prospect.NamCust),
     showForm: () => void (card.face = 'form'),
     showCard: () => void (card.face = 'card'),
-    dial: () => void ctx.device.dial(prospect.NumTel1),
+    tel: telUri(prospect.NumTel1),
+    dial: () => void (card.tel && ctx.device.dial(prospect.NumTel1)),
   });
   openDialog(ctx, view, { card });
 }

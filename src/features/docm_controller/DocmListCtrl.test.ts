@@ -97,6 +97,20 @@ describe.each([
     expect([s.ui.confirms, s.sent('POST'), s.shown, s.shell.loader.state.shown]).toEqual([[], [], [], false]);
   });
 
+  it('ticks all the documents a search shows, then sends those alone; a clear takes every tick', async () => {
+    const s = await screen('M', (r) => (r.method === 'POST' ? { json: {} } : undefined));
+    const [, second, , fourth] = s.scope.docmList;
+    s.scope.checkAll([second!, fourth!]);
+    expect(s.scope.checkedCount).toBe(2);
+    await s.scope[op]();
+    expect(s.sent('POST').map((r) => bodyOf(r))).toEqual([{ SelectItems: 'M,D004,2,1,1;M,D009,1,1,0;' }]);
+    await until(() => s.loads() === 2 && s.scope.docmList.length === 4);
+    s.scope.checkAll();
+    expect(s.scope.checkedCount).toBe(4);
+    s.scope.clearChecks();
+    expect([s.scope.checkedCount, s.scope.docmList.map((r) => r.Checked ?? false)]).toEqual([0, [false, false, false, false]]);
+  });
+
   it('asks with the count of ticked documents; Cancel sends nothing', async () => {
     const s = await screen('S');
     tick(s, 'D001', 'D007');

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { oneAtATime } from '../../factory/dialogs';
 import { actionFailureText } from '../../factory/failureHandling';
 import { asReply } from '../../factory/HttpClient';
@@ -6,6 +6,7 @@ import { offerToKeep } from '../../factory/keepOffer';
 import { keptCall } from '../../factory/outbox';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
+import { clearTicks, tickAll, tickedCount } from '../../lib/ticks';
 import type { PendingDocm } from '../../webapi/DocmService';
 import { ShowContent } from './processStatus';
 import { GetSelectedNumDocm } from './selection';
@@ -35,6 +36,11 @@ export function DocmListCtrl(ctx: ScreenContext) {
     doRefresh: (done?: () => void) => page.pull(done),
     /** whether the list's load has ended, and whether it failed */
     get listLoad(): LoadStatus { return page.status; },
+    /** how many documents are ticked, shown or not; counted again only when a tick changes */
+    checkedCount: computed((): number => tickedCount(scope.docmList)),
+    /** ticks the documents given (those the search shows), or every one */
+    checkAll: (rows?: readonly PendingDocm[]) => tickAll(rows ?? scope.docmList),
+    clearChecks: () => clearTicks(scope.docmList),
     ShowContent: (stsProc: string) => ShowContent(stsProc, codTyp),
     openDocm(row: PendingDocm) {
       root.NumDocmDetail = row.NumDocm;

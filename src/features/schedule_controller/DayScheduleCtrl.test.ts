@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { telUrl } from '../../platform/device';
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { until } from '../../testkit/fakes';
 import { DayScheduleCtrl, hasLowerBlock, type VisitForm } from './DayScheduleCtrl';
@@ -211,7 +210,9 @@ describe('from an entry', () => {
     const s = await dayScreen();
     await loaded(s);
     await s.scope.call(VISIT.TelAttn);
+    // a number with nothing to dial is shown as text and never reaches the dialler
+    await s.scope.call('未提供');
     expect(s.device.log.dialled).toEqual(['02-2712-3456']);
-    expect([telUrl('02-2712-3456'), telUrl('(02) 2712 3456#101'), telUrl('+886 2 2712')]).toEqual(['tel:0227123456', 'tel:0227123456%23101', 'tel:+88622712']);
+    expect([s.scope.telUri('02-2712-3456 分機 101'), s.scope.telUri('未提供')]).toEqual(['tel:0227123456,101', null]);
   });
 });

@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../factory/ScreenContext';
 import { openDialog } from '../../factory/dialogs';
 import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
 import { statusIs } from '../../app/Constants';
+import { telUri } from '../../lib/telephone';
 import { hhmmss, String2DateFormat, yyyymmdd } from '../../lib/dates';
 import type { CustEntry } from '../../webapi/AssistService';
 import type { ScheduleEntry, ScheduleReport } from '../../webapi/ScheduleService';
@@ -95,7 +96,9 @@ export function DayScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component
     doBooking,
     goShowPrcssList,
     goScheduleTheSameCust: sameCustDialog(ctx, views.sameCust, greeting),
-    call: (number: string) => ctx.device.dial(number).catch(() => undefined),
+    /** the dialler's address of a contact's number; null when it holds nothing to dial */
+    telUri,
+    call: (number: string | undefined) => (number && telUri(number) ? ctx.device.dial(number).catch(() => undefined) : Promise.resolve()),
   });
 
   clients.AssistService.getScheduleSelects().then(

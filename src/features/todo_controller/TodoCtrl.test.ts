@@ -253,6 +253,22 @@ describe('to-do batch feedback', () => {
     expect(s.scope.todoList!.map((r) => r.Checked)).toEqual([false, false, false]);
   });
 
+  it('counts the checks; checks all the rows a search shows, or every row; clears them all; sends the checked in list order', async () => {
+    const s = await listed();
+    const [m1, m2, m3] = s.scope.todoList!;
+    expect(s.scope.checkedCount).toBe(0);
+    s.scope.checkAll([m3!, m1!]);
+    expect([s.scope.checkedCount, m2!.Checked]).toEqual([2, false]);
+    s.scope.clearChecks();
+    expect(s.scope.todoList!.map((r) => r.Checked)).toEqual([false, false, false]);
+    s.scope.checkAll();
+    expect(s.scope.checkedCount).toBe(3);
+    m2!.Checked = false;
+    await s.scope.fbackAll('02');
+    expect(s.sent('POST')[1]!.body).toBe(JSON.stringify({ NumMtrw: 'M1;M3;', DscFback: '整批回報', ClsFback: '02' }));
+    expect(s.scope.checkedCount).toBe(0);
+  });
+
   it('with nothing checked says 請選擇 for 500 ms and sends nothing', async () => {
     const s = await listed();
     await s.scope.fbackAll('01');

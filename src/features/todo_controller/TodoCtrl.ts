@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { oneAtATime } from '../../factory/dialogs';
 import { actionFailureText } from '../../factory/failureHandling';
 import { offerToKeep } from '../../factory/keepOffer';
@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../factory/ScreenContext';
 import { keptRequest } from '../../factory/offlineReplies';
 import { screenLoad } from '../../factory/screenLoad';
 import { GetTodoFilterJson } from '../../lib/filterTexts';
+import { clearTicks, tickAll, tickedCount } from '../../lib/ticks';
 import type { TodoRow, TodoSelects } from '../../webapi/TodoService';
 import { FEEDBACK_BUSY, openTodoDetail } from './todoDetail';
 import { emptyTodoFilter, emptyTodoSelects, openTodoFilter, presetTodoFilter, type TodoFilterForm } from './todoFilter';
@@ -43,6 +44,11 @@ export function TodoCtrl(ctx: ScreenContext, views: { filter: Component; detail:
     /** null until a filter has been applied, and after a failed one */
     todoList: null as TodoListRow[] | null,
     ClsFbackALL: '',
+    /** how many rows are checked, shown or not; counted again only when a check changes */
+    checkedCount: computed((): number => tickedCount(scope.todoList)),
+    /** checks the rows given (those the search shows), or every row */
+    checkAll: (rows?: readonly TodoListRow[]) => tickAll(rows ?? scope.todoList),
+    clearChecks: () => clearTicks(scope.todoList),
     ClickShowFilter,
     doFilter,
     showDetail: (row: TodoListRow) => openTodoDetail(ctx, views.detail, row, lists),
