@@ -18,10 +18,7 @@ function partOf(r: Received) {
 
 async function setup(stored: Record<string, string> = {}) {
   const t = await testShell(peer.url, stored);
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = t.shell.loader;
-  t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
-  return { ...t, ctx: t.context(), shown };
+  return { ...t, ctx: t.context() };
 }
 
 describe('picking', () => {
