@@ -219,6 +219,17 @@ export function recordTimedMessages(loader: Loader): string[] {
   return shown;
 }
 
+/** Records each text the busy overlay is shown with, from now on, in order. */
+export function recordBusyTexts(loader: Loader): string[] {
+  const shown: string[] = [];
+  const { showLoading } = loader;
+  loader.showLoading = (text) => {
+    shown.push(text ?? '');
+    showLoading(text);
+  };
+  return shown;
+}
+
 /**
  * A shell over an in-memory store, talking to `baseUrl`, with a manual clock for timed messages;
  * `shown` records each timed message as "text duration".

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { until } from '../../testkit/fakes';
+import { recordBusyTexts, until } from '../../testkit/fakes';
 import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
 import { recordingShell } from '../../testkit/screens';
 import { signedIn } from '../../testkit/session';
@@ -27,9 +27,7 @@ async function screen(crm: (r: Received) => PeerReply = pageReply, opts: { showM
   const ctx = t.context();
   const logins: unknown[][] = [];
   ctx.events.on('showLoginModal', (...a) => void logins.push(a));
-  const busy: string[] = [];
-  const { showLoading } = t.shell.loader;
-  t.shell.loader.showLoading = (text) => { busy.push(text ?? ''); showLoading(text); };
+  const busy = recordBusyTexts(t.shell.loader);
   const scope = crmCtrl(ctx, { card: CARD_VIEW, mapHost: () => HOST }, opts);
   const pagesAsked = () => t.sent('POST').filter((r) => r.path === '/api/crm').map(pageOf);
   const settled = async (n: number) => until(() => pagesAsked().length === n && !scope.loadingPage);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
-import { testShell, until } from '../../testkit/fakes';
+import { recordBusyTexts, testShell, until } from '../../testkit/fakes';
 import { signedIn } from '../../testkit/session';
 import { APK_MIME_TYPE, apkFileName, MainCtrl, sortsAfter } from './MainCtrl';
 
@@ -41,9 +41,7 @@ async function screen(opts: Options = {}) {
   const ctx = t.context();
   const logins: unknown[][] = [];
   ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
-  const busy: string[] = [];
-  const { showLoading } = t.shell.loader;
-  t.shell.loader.showLoading = (text) => { busy.push(text ?? ''); showLoading(text); };
+  const busy = recordBusyTexts(t.shell.loader);
   const scope = MainCtrl(ctx);
   return { ...t, token, ctx, scope, sent, logins, busy };
 }

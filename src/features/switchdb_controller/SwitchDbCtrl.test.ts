@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadAddress } from '../../factory/uploads';
 import { startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
-import { testShell, until } from '../../testkit/fakes';
+import { recordBusyTexts, testShell, until } from '../../testkit/fakes';
 import { signedIn } from '../../testkit/session';
 import { SwitchDbCtrl } from './SwitchDbCtrl';
 
@@ -23,9 +23,7 @@ async function screen(routes: (r: Received) => PeerReply | undefined = () => und
   peer.reply((r) => routes(r) ?? (LIST.test(r.path) ? { json: TWO } : { json: {} }));
   const t = await testShell(peer.url, { ...signedIn({ user: { UserId: 'A002', UserNm: '陳美麗', ErrMsg: '' }, token, dbId: '' }), ...stored });
   t.shell.root.isAuthenticated = true;
-  const busy: string[] = [];
-  const { showLoading } = t.shell.loader;
-  t.shell.loader.showLoading = (text) => { busy.push(text ?? ''); showLoading(text); };
+  const busy = recordBusyTexts(t.shell.loader);
   const ctx = t.context();
   const logins: unknown[][] = [];
   ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
