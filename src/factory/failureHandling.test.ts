@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type Peer } from '../testkit/peer';
 import { testShell } from '../testkit/fakes';
-import { signedIn } from '../testkit/session';
+import { signedIn, signInRequests } from '../testkit/session';
 import type { Reply } from './HttpClient';
 import { actionFailureText, greetingText, standardFailure, type FailureOptions } from './failureHandling';
 
@@ -17,8 +17,7 @@ const SESSION = { ...signedIn({ dbId: '2' }), webapiUrl: '"http://x"' };
 async function run(r: Reply, opts: Partial<FailureOptions> = {}) {
   const t = await testShell(peer.url, SESSION);
   const ctx = t.context();
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...args: unknown[]) => void logins.push(args));
+  const logins = signInRequests(ctx);
   let notFound = 0;
   standardFailure(ctx, r, { loadEvent: 'showHistory', onNotFound: () => notFound++, ...opts });
   return { ...t, ctx, logins, notFound };

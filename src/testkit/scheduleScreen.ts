@@ -4,7 +4,7 @@ import type { ScreenContext } from '../factory/ScreenContext';
 import { testShell } from './fakes';
 import type { Peer } from './peer';
 import type { Route } from './screens';
-import { signedIn } from './session';
+import { signedIn, signInRequests } from './session';
 
 /** Stand-ins for the dialog views. */
 export const views: { sameCust: Component; prcss: Component } = {
@@ -19,9 +19,8 @@ export async function scheduleScreen<S>(
 ) {
   peer.reply((r) => opts.routes(r) ?? { status: 404, statusText: 'Not Found', json: { Message: '查無資料' } });
   const t = opts.shell ?? (await testShell(peer.url, signedIn()));
-  const logins: unknown[][] = [];
   const ctx = t.context(opts.params);
-  ctx.events.on('showLoginModal', (...args: unknown[]) => void logins.push(args));
+  const logins = signInRequests(ctx);
   const before = peer.requests.length;
   const scope = build(ctx);
   return { ...t, ctx, scope, logins, sent: () => peer.requests.slice(before), paths: () => peer.requests.slice(before).map((r) => `${r.method} ${r.path}`) };

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../factory/ScreenContext';
 import { testShell, until } from './fakes';
 import type { Peer, PeerReply, Received } from './peer';
-import { signedIn } from './session';
+import { signedIn, signInRequests } from './session';
 
 export type Route = (r: Received) => PeerReply | undefined;
 
@@ -22,8 +22,7 @@ export async function scriptedScreen<S>(
   t.shell.root.isAuthenticated = true;
   const before = peer.requests.length;
   const ctx = t.context(opts.params);
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
+  const logins = signInRequests(ctx);
   const scope = build(ctx);
   const busyAtBuild = t.shell.loader.state.text;
   const sent = () => peer.requests.slice(before);

@@ -1,3 +1,5 @@
+import type { ScreenContext } from '../factory/ScreenContext';
+
 /** The user of a signed-in test session, as the sign-in reply names it. */
 export const TEST_USER = { UserId: 'A001', UserNm: '王小明', ErrMsg: '' };
 
@@ -16,4 +18,11 @@ export function signedIn({ user = TEST_USER, token = 'tk', dbId = '1' }: Session
   const keys: Record<string, string> = { loginUser: JSON.stringify(JSON.stringify(user)), token: JSON.stringify(token) };
   if (dbId !== null) keys.dbId = JSON.stringify(dbId);
   return keys;
+}
+
+/** Records the arguments of each sign-in a screen asks for (its re-sign-in), in order. */
+export function signInRequests(ctx: ScreenContext): unknown[][] {
+  const asked: unknown[][] = [];
+  ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
+  return asked;
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordBusyTexts, until } from '../../testkit/fakes';
 import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
 import { recordingShell } from '../../testkit/screens';
-import { signedIn } from '../../testkit/session';
+import { signedIn, signInRequests } from '../../testkit/session';
 import type { Prospect } from '../../webapi/CrmService';
 import { crmCtrl } from './crmCtrl';
 
@@ -25,8 +25,7 @@ async function screen(crm: (r: Received) => PeerReply = pageReply, opts: { showM
   const t = await recordingShell(peer, (r) => (r.path === '/api/crm' ? crm(r) : undefined), () => ({ json: { ClsBbsSelect: [], LevBbsSelect: [] } }), signedIn());
   t.shell.root.isAuthenticated = true;
   const ctx = t.context();
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a) => void logins.push(a));
+  const logins = signInRequests(ctx);
   const busy = recordBusyTexts(t.shell.loader);
   const scope = crmCtrl(ctx, { card: CARD_VIEW, mapHost: () => HOST }, opts);
   const pagesAsked = () => t.sent('POST').filter((r) => r.path === '/api/crm').map(pageOf);

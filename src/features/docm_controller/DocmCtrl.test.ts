@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../factory/ScreenContext';
 import { settle, until } from '../../testkit/fakes';
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { loadedScreen, type Route } from '../../testkit/screens';
-import { signedIn } from '../../testkit/session';
+import { signedIn, signInRequests } from '../../testkit/session';
 import type { DocmRecord } from '../../webapi/DocmService';
 import { DocmCtrl, type SourceDialogScope } from './DocmCtrl';
 
@@ -199,8 +199,7 @@ describe('source form dialogs', () => {
   it('a 401 asks for a sign-in, after which the document loads again, not the dialog', async () => {
     let refuse = true;
     const s = await screen((r) => (r.path.startsWith('/api/docm/source/') && refuse ? { status: 401, json: {} } : undefined));
-    const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
+    const asked = signInRequests(s.ctx);
     await s.scope.openSource(cards(s)[0]!);
     expect([asked.length, s.shell.auth.isLoggedIn()]).toEqual([1, false]);
     refuse = false;

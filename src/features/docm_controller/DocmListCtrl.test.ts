@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../factory/ScreenContext';
 import { settle, until } from '../../testkit/fakes';
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { loadedScreen, type Route } from '../../testkit/screens';
-import { signedIn } from '../../testkit/session';
+import { signedIn, signInRequests } from '../../testkit/session';
 import type { PendingDocm } from '../../webapi/DocmService';
 import { DocmListCtrl } from './DocmListCtrl';
 
@@ -66,8 +66,7 @@ describe('loading', () => {
     let refuse = false;
     const s = await screen('S', (r) => (r.method === 'GET' && refuse ? { status: 401, json: {} } : undefined));
     refuse = true;
-    const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
+    const asked = signInRequests(s.ctx);
     s.ctx.events.broadcast('showDocmPage');
     await until(() => asked.length === 1);
     // no leading failure message on this screen

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
 import { recordBusyTexts, testShell, until } from '../../testkit/fakes';
-import { signedIn } from '../../testkit/session';
+import { signedIn, signInRequests } from '../../testkit/session';
 import { APK_MIME_TYPE, apkFileName, MainCtrl, sortsAfter } from './MainCtrl';
 
 let peer: Peer;
@@ -39,8 +39,7 @@ async function screen(opts: Options = {}) {
   Object.assign(t.shell.root, { isAuthenticated: true, ...opts.root });
   const sent = (path?: string) => peer.requests.filter((r) => r.headers.token === token && (!path || r.path === path));
   const ctx = t.context();
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
+  const logins = signInRequests(ctx);
   const busy = recordBusyTexts(t.shell.loader);
   const scope = MainCtrl(ctx);
   return { ...t, token, ctx, scope, sent, logins, busy };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyOf, startPeer, type Peer, type Received } from '../../testkit/peer';
 import { testShell, until } from '../../testkit/fakes';
-import { signedIn } from '../../testkit/session';
+import { signedIn, signInRequests } from '../../testkit/session';
 import { ChangeClass, registhistoryCtrl } from './registhistoryCtrl';
 
 let peer: Peer;
@@ -78,8 +78,7 @@ describe('inquiry', () => {
   it('a 401 asks for a sign-in and queries again with the same filter after it', async () => {
     let refuse = true;
     const s = await screen((r) => (r.path === '/api/bonca/history' && refuse ? { status: 401, json: { Message: '逾時' } } : undefined));
-    const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
+    const asked = signInRequests(s.ctx);
     s.scope.filter.NumCase = 'K7';
     s.scope.doQuery();
     await until(() => asked.length === 1);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadAddress } from '../../factory/uploads';
 import { startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
 import { recordBusyTexts, testShell, until } from '../../testkit/fakes';
-import { signedIn } from '../../testkit/session';
+import { signedIn, signInRequests } from '../../testkit/session';
 import { SwitchDbCtrl } from './SwitchDbCtrl';
 
 let peer: Peer;
@@ -25,8 +25,7 @@ async function screen(routes: (r: Received) => PeerReply | undefined = () => und
   t.shell.root.isAuthenticated = true;
   const busy = recordBusyTexts(t.shell.loader);
   const ctx = t.context();
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
+  const logins = signInRequests(ctx);
   const sent = (path?: RegExp) => peer.requests.filter((r) => r.headers.token === token && (!path || path.test(r.path)));
   const scope = SwitchDbCtrl(ctx);
   return { ...t, token, ctx, scope, busy, logins, sent };

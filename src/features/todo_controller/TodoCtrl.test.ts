@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until } from '../../testkit/fakes';
 import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
 import { recordingShell } from '../../testkit/screens';
-import { signedIn } from '../../testkit/session';
+import { signedIn, signInRequests } from '../../testkit/session';
 import type { TodoRow } from '../../webapi/TodoService';
 import type { TodoDetailScope } from './todoDetail';
 import { TodoCtrl } from './TodoCtrl';
@@ -45,8 +45,7 @@ async function screen(routes: Route = () => undefined, stored: Record<string, st
   const t = await recordingShell(peer, routes, standard, { ...signedIn(), ...stored });
   t.shell.root.isAuthenticated = true;
   const ctx = t.context();
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
+  const logins = signInRequests(ctx);
   const scope = TodoCtrl(ctx, views);
   const dialogs = (view: object) => t.ui.modals.filter((m) => m.component === view);
   const filterDialog = () => dialogs(views.filter).at(-1)!.props.scope as TodoFilterScope;

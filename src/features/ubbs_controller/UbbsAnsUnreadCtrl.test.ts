@@ -3,7 +3,7 @@ import type { Component } from 'vue';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { loadedScreen, type Route } from '../../testkit/screens';
-import { signedIn } from '../../testkit/session';
+import { signedIn, signInRequests } from '../../testkit/session';
 import { settle, until } from '../../testkit/fakes';
 import type { UbbsRow } from '../../webapi/UbbsService';
 import type { MessageFormScope } from './messageForm';
@@ -42,8 +42,7 @@ describe('loading', () => {
     let refuse = false;
     const s = await screen((r) => (r.method === 'GET' && refuse ? { status: 401, statusText: 'Unauthorized', json: {} } : undefined));
     refuse = true;
-    const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
+    const asked = signInRequests(s.ctx);
     s.scope.doRefresh();
     await until(() => asked.length === 1);
     refuse = false;

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { loadedScreen, type Route } from '../../testkit/screens';
-import { signedIn } from '../../testkit/session';
+import { signedIn, signInRequests } from '../../testkit/session';
 import { settle, testShell, until } from '../../testkit/fakes';
 import type { UbbsRow } from '../../webapi/UbbsService';
 import { UbbsCtrl, type AnsAllScope } from './UbbsCtrl';
@@ -76,8 +76,7 @@ describe('loading', () => {
     let refuse = false;
     const s = await screen((r) => (r.method === 'GET' && refuse ? { status: 401, statusText: 'Unauthorized', json: {} } : undefined));
     refuse = true;
-    const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
+    const asked = signInRequests(s.ctx);
     s.ctx.events.broadcast('showUbbsPage');
     await until(() => asked.length === 1);
     expect(s.shown).toEqual(['資料載入失敗!!![Unauthorized] 3000']);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
 import { recordingShell } from '../../testkit/screens';
-import { signedIn } from '../../testkit/session';
+import { signedIn, signInRequests } from '../../testkit/session';
 import { until } from '../../testkit/fakes';
 import { AnsReqCtrl } from './AnsReqCtrl';
 import { answerProblems, emptyAnswer, type AnswerForm } from './answerForm';
@@ -18,8 +18,7 @@ async function screen(routes: (r: Received) => PeerReply | undefined = () => und
     r.path === '/api/umail/7' ? { json: DETAIL } : r.path.startsWith('/api/reqs/') ? { json: INQUIRY } : { json: {} }, signedIn());
   t.shell.root.isAuthenticated = true;
   const ctx = t.context({ numMail: '7' });
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
+  const logins = signInRequests(ctx);
   const scope = AnsReqCtrl(ctx);
   return { ...t, ctx, scope, logins };
 }
