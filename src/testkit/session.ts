@@ -11,8 +11,8 @@ export interface SessionOptions {
 }
 
 /**
- * The stored keys of a signed-in session, as the sign-in writes them: JSON texts, the user encoded
- * twice. By default A001 王小明 with token "tk" in company 1.
+ * The stored keys of a signed-in session in their stored form: JSON texts, the user encoded twice.
+ * By default A001 王小明 with token "tk", working in company 1.
  */
 export function signedIn({ user = TEST_USER, token = 'tk', dbId = '1' }: SessionOptions = {}): Record<string, string> {
   const keys: Record<string, string> = { loginUser: JSON.stringify(JSON.stringify(user)), token: JSON.stringify(token) };
