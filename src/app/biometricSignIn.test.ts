@@ -6,6 +6,7 @@ import type { DevicePorts } from '../platform/device';
 import { testShell, until } from '../testkit/fakes';
 import { installNativeShell, NativeRejection, type NativeShell } from '../testkit/nativeShell';
 import { bodyOf, startPeer, type Peer } from '../testkit/peer';
+import { signedIn } from '../testkit/session';
 import { AppCtrl } from './AppCtrl';
 import { BIOMETRIC_OFFER, BIOMETRICS_FAILED, BIOMETRICS_GONE, KEPT_PASSWORD_REFUSED, type LoginScope } from './loginCtrl';
 
@@ -16,7 +17,6 @@ const SERVER = 'tw.company.tarncrm.signin';
 const ENROLLED: AvailableResult = { isAvailable: true, authenticationStrength: 1, biometryType: 3, deviceIsSecure: true, strongBiometryIsAvailable: true };
 const NOT_ENROLLED: AvailableResult = { isAvailable: false, authenticationStrength: 0, biometryType: 3, deviceIsSecure: true, strongBiometryIsAvailable: false, errorCode: 3 };
 const OK = { Token: 'tok-1', UserId: 'A001', UserNm: '王小明', ErrMsg: '' };
-const USER = JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
 
 /** what each test scripts: the phone's biometrics and the prompt's answer; the credentials the phone keeps */
 let availability: AvailableResult;
@@ -66,18 +66,12 @@ async function frame(opts: { kept?: string; signedIn?: boolean } = {}) {
     credentials.set(SERVER, { username: 'A001', password: opts.kept });
     stored.biometricUser = JSON.stringify({ UserId: 'A001', WebApiUrl: peer.url });
   }
-  if (opts.signedIn) Object.assign(stored, { loginUser: USER, token: '"old"' });
+  if (opts.signedIn) Object.assign(stored, signedIn({ token: 'old' }));
   const t = await testShell(peer.url, stored, { biometrics });
   t.shell.root.webApiUrl = t.shell.constants.WEBAPI_BASE;
   t.shell.root.isAuthenticated = !!opts.signedIn;
   const ctx = t.context();
   AppCtrl(ctx, { login: LoginView });
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = t.shell.loader;
-  t.shell.loader.toggleLoadingWithMessage = (text, ms) => {
-    shown.push(`${text} ${ms}`);
-    toggleLoadingWithMessage(text, ms);
-  };
   const dialog = () => t.ui.modals.at(-1)!.props.scope as LoginScope;
   /** a screen's session refused: the re-sign-in rule opens the dialog, which looks for the biometrics */
   const refused = async () => {
@@ -87,7 +81,7 @@ async function frame(opts: { kept?: string; signedIn?: boolean } = {}) {
     await new Promise((r) => setTimeout(r, 0));
     return () => reloaded;
   };
-  return { ...t, ctx, shown, dialog, refused };
+  return { ...t, ctx, dialog, refused };
 }
 
 const signInRequests = () => peer.requests.filter((r) => r.path === '/api/users/');

@@ -8,7 +8,7 @@ import { followConnection } from '../platform/connection';
 import { testShell, until } from '../testkit/fakes';
 import { installNativeShell, type NativeShell } from '../testkit/nativeShell';
 import { startPeer, type Peer } from '../testkit/peer';
-import { SIGNED_IN } from '../testkit/screens';
+import { signedIn } from '../testkit/session';
 import { sendKeptWhenOnline } from './outboxRuns';
 
 // The network's own status and the app's icon badge on a phone: the plugins' JavaScript over a native
@@ -57,7 +57,7 @@ describe('the network status', () => {
     await until(() => !connection.online());
     expect(native.listening('Network', 'networkStatusChange')).toBe(1);
 
-    const t = await testShell(peer.url, SIGNED_IN, { online: connection.online });
+    const t = await testShell(peer.url, signedIn(), { online: connection.online });
     t.shell.root.isAuthenticated = true;
     // the web view's document, for the return to the front that the runs also watch
     const g = globalThis as { document?: unknown };

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { bodyOf, startPeer, type Peer } from '../testkit/peer';
 import { testShell, until } from '../testkit/fakes';
+import { signedIn } from '../testkit/session';
 import { AppCtrl } from './AppCtrl';
 import { defCtrl } from './defCtrl';
 import type { LoginScope } from './loginCtrl';
@@ -18,11 +19,8 @@ async function frame(stored: Record<string, string> = {}) {
   t.shell.root.webApiUrl = t.shell.constants.WEBAPI_BASE; // as start-up leaves it
   const ctx = t.context();
   AppCtrl(ctx, { login: LoginView });
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = t.shell.loader;
-  t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
   const dialog = (i = 0) => t.ui.modals[i]!.props.scope as LoginScope;
-  return { ...t, ctx, shown, dialog };
+  return { ...t, ctx, dialog };
 }
 
 const OK = { Token: 'tok-1', UserId: 'A001', UserNm: '王小明', ErrMsg: '' };
@@ -114,7 +112,7 @@ describe('sign-in', () => {
 });
 
 describe('menu actions and the start screen', () => {
-  const stored = { loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })), token: '"t"', webapiUrl: '"http://stored.example"' };
+  const stored = { ...signedIn({ token: 't' }), webapiUrl: '"http://stored.example"' };
 
   it('logout clears the session and the app badge, goes to /app/def and says 登出成功 for 2000 ms', async () => {
     const f = await frame(stored);
@@ -187,8 +185,7 @@ describe('start-up', () => {
   it('restores the session and stored URL, forgets the database and preloads the select lists', async () => {
     const lists = { ClsBbsSelect: [{ Code: '1', Content: '一般' }], LevBbsSelect: [{ Code: 'A', Content: '普通' }] };
     peer.reply(() => ({ json: lists }));
-    const user = JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
-    const t = await testShell('http://default.example', { loginUser: user, token: '"t"', dbId: '"2"', webapiUrl: JSON.stringify(peer.url) });
+    const t = await testShell('http://default.example', { ...signedIn({ token: 't', dbId: '2' }), webapiUrl: JSON.stringify(peer.url) });
     runStartup(t.shell);
     expect(t.shell.auth.getDbid()).toBe('');
     expect(t.shell.root).toMatchObject({ isAuthenticated: true, userName: '王小明', loginId: 'A001', webApiUrl: peer.url });

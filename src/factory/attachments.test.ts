@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type Peer, type Received } from '../testkit/peer';
-import { testShell } from '../testkit/fakes';
+import { recordBusyTexts, testShell } from '../testkit/fakes';
 import type { PickedFile } from '../webapi/records';
 import { createSingleFile, pickIntoList, removeFromList, uploadAll, uploadOne } from './attachments';
 import { download, nameAndExtension } from './DownloadFactory';
@@ -18,10 +18,7 @@ function partOf(r: Received) {
 
 async function setup(stored: Record<string, string> = {}) {
   const t = await testShell(peer.url, stored);
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = t.shell.loader;
-  t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
-  return { ...t, ctx: t.context(), shown };
+  return { ...t, ctx: t.context() };
 }
 
 describe('picking', () => {
@@ -207,9 +204,7 @@ describe('download convention', () => {
     const s = await setup({ token: '"tk"', dbId: '""' });
     s.shell.constants.ISANDROID = true;
     peer.reply(() => ({ body: '%PDF' }));
-    const states: string[] = [];
-    const { showLoading } = s.shell.loader;
-    s.shell.loader.showLoading = (t) => { states.push(t ?? ''); showLoading(t); };
+    const states = recordBusyTexts(s.shell.loader);
     await download(s.ctx, peer.url + '/api/download/ldocm/D001', 'report.pdf');
     expect(states).toEqual(['檔案下載中!']);
     const got = peer.requests.at(-1)!;

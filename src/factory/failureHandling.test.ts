@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type Peer } from '../testkit/peer';
 import { testShell } from '../testkit/fakes';
+import { signedIn, signInRequests } from '../testkit/session';
 import type { Reply } from './HttpClient';
 import { actionFailureText, greetingText, standardFailure, type FailureOptions } from './failureHandling';
 
@@ -10,20 +11,16 @@ afterAll(() => peer.close());
 
 const reply = (status: number, statusText: string, data: unknown = null): Reply => ({ status, statusText, headers: {}, data });
 
-const signedIn = { loginUser: '"{\\"UserId\\":\\"A001\\"}"', token: '"t"', webapiUrl: '"http://x"', dbId: '"2"' };
+const SESSION = { ...signedIn({ dbId: '2' }), webapiUrl: '"http://x"' };
 
 /** Runs the failure handling and returns the timed messages shown, with their delays. */
 async function run(r: Reply, opts: Partial<FailureOptions> = {}) {
-  const t = await testShell(peer.url, signedIn);
+  const t = await testShell(peer.url, SESSION);
   const ctx = t.context();
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = ctx.loader;
-  ctx.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...args: unknown[]) => void logins.push(args));
+  const logins = signInRequests(ctx);
   let notFound = 0;
   standardFailure(ctx, r, { loadEvent: 'showHistory', onNotFound: () => notFound++, ...opts });
-  return { ...t, ctx, shown, logins, notFound };
+  return { ...t, ctx, logins, notFound };
 }
 
 describe('standard failure handling', () => {

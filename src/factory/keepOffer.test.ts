@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testShell } from '../testkit/fakes';
 import { startPeer, type Peer } from '../testkit/peer';
-import { SIGNED_IN } from '../testkit/screens';
+import { signedIn } from '../testkit/session';
 import { asReply } from './HttpClient';
 import { offerToKeep } from './keepOffer';
 import { keptCall } from './outbox';
@@ -17,7 +17,7 @@ describe('the offer to keep a send that got no answer', () => {
     ['left the device and may have arrived', true, '已送出但未收到回覆，可能已送達。可留在「待送出」，再次送出前會先詢問。', 'uncertain'],
     ['never left the device', false, '未能送出，可留在「待送出」，連線恢復時自動送出。', 'waiting'],
   ])('says what is known of one that %s', async (_, online, text, state) => {
-    const t = await testShell(peer.url, SIGNED_IN, { online: () => online });
+    const t = await testShell(peer.url, signedIn(), { online: () => online });
     t.shell.root.isAuthenticated = true;
     t.ui.answerKeep(true);
     const ctx = t.context();

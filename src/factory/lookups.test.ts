@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type Peer, type PeerReply } from '../testkit/peer';
-import { recordingShell, SIGNED_IN } from '../testkit/screens';
+import { recordingShell } from '../testkit/screens';
+import { signedIn } from '../testkit/session';
 import { createLookupToggle, singleMatchPick } from './lookups';
 
 let peer: Peer;
@@ -15,7 +16,7 @@ const NOT_LISTS: [string, PeerReply][] = [
 
 describe('a lookup answered 2xx with no list', () => {
   it.each(NOT_LISTS)('(%s) under the toggle shows its failure text, and the next press searches again', async (_, reply) => {
-    const t = await recordingShell(peer, (r) => (r.path === '/api/assist/user' ? reply : undefined), () => undefined, SIGNED_IN);
+    const t = await recordingShell(peer, (r) => (r.path === '/api/assist/user' ? reply : undefined), () => undefined, signedIn());
     const ctx = t.context();
     const lookup = createLookupToggle(ctx, (text) => ctx.clients.AssistService.getUserFulltext(text));
     await lookup.toggle('王');
@@ -25,7 +26,7 @@ describe('a lookup answered 2xx with no list', () => {
   });
 
   it.each(NOT_LISTS)('(%s) under the single-match pick shows its failure text', async (_, reply) => {
-    const t = await recordingShell(peer, (r) => (r.path === '/api/assist/user' ? reply : undefined), () => undefined, SIGNED_IN);
+    const t = await recordingShell(peer, (r) => (r.path === '/api/assist/user' ? reply : undefined), () => undefined, signedIn());
     const ctx = t.context();
     const set: unknown[] = [];
     await singleMatchPick(ctx, () => ctx.clients.AssistService.getUserFulltext('王'), { set: (l) => void set.push(l) }, () => set.push('picked'));

@@ -1,7 +1,7 @@
+import { two } from '../lib/dates';
 import type { KeptReply, ReplyOwner } from './keptReplies';
 import type { ScreenContext } from './ScreenContext';
 
-const two = (n: number) => String(n).padStart(2, '0');
 /** The moment a kept reply arrived, as yyyy/mm/dd hh:mm. */
 export const offlineTime = (d: Date) =>
   `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;

@@ -4,7 +4,7 @@ import { reSignIn } from './failureHandling';
 import { memoryReplyStore } from '../platform/replyStore';
 import { testShell, until } from '../testkit/fakes';
 import { startPeer, type Peer, type PeerReply, type Received } from '../testkit/peer';
-import { SIGNED_IN } from '../testkit/screens';
+import { signedIn } from '../testkit/session';
 import { createOutbox, keptCall, type KeptSend } from './outbox';
 
 let peer: Peer;
@@ -24,7 +24,7 @@ const message = (subject: string, left = false): KeptSend => ({
 async function outboxShell(answer: (r: Received) => PeerReply = () => ({ json: {} })) {
   let online = false;
   peer.reply(answer);
-  const t = await testShell(peer.url, SIGNED_IN, { online: () => online });
+  const t = await testShell(peer.url, signedIn(), { online: () => online });
   t.shell.root.isAuthenticated = true;
   const before = peer.requests.length;
   const sent = () => peer.requests.slice(before).map((r) => `${r.method} ${r.path} ${r.body.startsWith('{') ? JSON.parse(r.body).DscSubject ?? '' : ''}`.trim());

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type Peer } from '../testkit/peer';
 import { testShell, until } from '../testkit/fakes';
+import { signedIn } from '../testkit/session';
 import { screenLoad } from './screenLoad';
 import { listOf, shaped, text } from '../webapi/records';
 
@@ -8,10 +9,10 @@ let peer: Peer;
 beforeAll(async () => { peer = await startPeer(); });
 afterAll(() => peer.close());
 
-const signedIn = { loginUser: '"{\\"UserId\\":\\"A001\\"}"', token: '"t"' };
+const SESSION = signedIn({ dbId: null });
 
 async function screen() {
-  const t = await testShell(peer.url, signedIn);
+  const t = await testShell(peer.url, SESSION);
   const ctx = t.context();
   const shown: unknown[] = [];
   let successCallback: (() => void) | undefined;
@@ -59,7 +60,7 @@ describe('screen load', () => {
 
   it('a running timed message stays up to its own timer, through the load and after it', async () => {
     peer.reply(() => ({ json: [], delayMs: 20 }));
-    const t = await testShell(peer.url, signedIn);
+    const t = await testShell(peer.url, SESSION);
     t.shell.loader.toggleLoadingWithMessage('留言完成!', 1000);
     const ctx = t.context();
     const shown: unknown[] = [];
@@ -73,7 +74,7 @@ describe('screen load', () => {
 
   it("a screen's load event reaches that screen alone; the frame's dialogs reach the frame from any screen", async () => {
     peer.reply(() => ({ json: [] }));
-    const t = await testShell(peer.url, signedIn);
+    const t = await testShell(peer.url, SESSION);
     const below = t.context();
     const above = t.context();
     const frame = t.context();
@@ -98,7 +99,7 @@ describe('reading offline', () => {
     });
 
   it('with no answer at all, shows the failure text and then the reply kept, with the time it arrived', async () => {
-    const t = await testShell(peer.url, signedIn);
+    const t = await testShell(peer.url, SESSION);
     peer.reply(() => ({ json: [{ NumTell: 'T1' }] }));
     const first: unknown[] = [];
     rowsOf(t.context(), first);
@@ -107,15 +108,12 @@ describe('reading offline', () => {
     await t.shell.kept.read({ userId: 'A001', dbId: '' }, `GET ${peer.url}/api/bulletinboard null`);
 
     peer.reply(() => ({ hangUp: true }));
-    const shown: string[] = [];
-    const { toggleLoadingWithMessage } = t.shell.loader;
-    t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
     const ctx = t.context();
     const again: unknown[] = [];
     rowsOf(ctx, again);
     await until(() => again.length === 1);
     expect(again).toEqual([['T1']]);
-    expect(shown).toEqual(['資料載入失敗!!![] 3000']);
+    expect(t.shown).toEqual(['資料載入失敗!!![] 3000']);
     expect(ctx.page.offlineSince).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
 
     // an answer puts the fresh reply up and the line goes
@@ -126,7 +124,7 @@ describe('reading offline', () => {
   });
 
   it('an answer of the server, even a refusal, shows nothing kept; another user and a signed-out one find nothing', async () => {
-    const t = await testShell(peer.url, signedIn);
+    const t = await testShell(peer.url, SESSION);
     peer.reply(() => ({ json: [{ NumTell: 'T1' }] }));
     const first: unknown[] = [];
     rowsOf(t.context(), first);

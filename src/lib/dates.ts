@@ -1,6 +1,7 @@
 // Date texts exchanged with the server: compact dates (yyyymmdd), slashed dates and compact times.
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** A number as at least two digits, as date and time fields are written. */
+export const two = (n: number | string) => String(n).padStart(2, '0');
 
 export function yyyymmdd(d: Date): string {
   return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;

@@ -7,9 +7,10 @@ import { download } from '../factory/DownloadFactory';
 import { screenContext } from '../factory/ScreenContext';
 import { registCtrl } from '../features/regist_controller/registCtrl';
 import { registhistoryCtrl } from '../features/regist_controller/registhistoryCtrl';
-import { fakeNav, fakeUi, manualClock, until } from '../testkit/fakes';
+import { fakeNav, fakeUi, manualClock, recordTimedMessages, until } from '../testkit/fakes';
 import { installNativeShell, NativeRejection, networkFetch, type NativeShell, type NativeSide } from '../testkit/nativeShell';
 import { startPeer, type Peer } from '../testkit/peer';
+import { signedIn } from '../testkit/session';
 import type { PickedFile } from '../webapi/records';
 import { adjustPlatform, capacitorDevice, isAndroid } from './device';
 import { keptCall } from '../factory/outbox';
@@ -125,9 +126,7 @@ async function onPhone(platform: 'android' | 'ios', stored: Record<string, strin
     constants: { ...Constants, WEBAPI_BASE: peer.url, ISANDROID: isAndroid() },
     timers: manualClock(),
   });
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = shell.loader;
-  shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
+  const shown = recordTimedMessages(shell.loader);
   const ui = fakeUi();
   return { ctx: screenContext(shell, { nav: fakeNav(), ui }), shell, ui, shown };
 }
@@ -203,7 +202,7 @@ describe('a send kept without a connection', () => {
     native.calls.length = 0;
     let online = false;
     const shell = await createShell({
-      store: memoryStore({ loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })), token: '"tk"', dbId: '"1"' }),
+      store: memoryStore(signedIn()),
       device: capacitorDevice,
       outbox: { store: memoryReplyStore(), files: deviceKeptFiles },
       constants: { ...Constants, WEBAPI_BASE: peer.url },

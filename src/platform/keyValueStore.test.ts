@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAuthFactory } from '../factory/AuthFactory';
 import { createLSFactory } from '../factory/LSFactory';
 import { SECRET_KEYS } from '../factory/storedKeys';
+import { signedIn } from '../testkit/session';
 import { installNativeShell, NativeRejection, type NativeShell } from '../testkit/nativeShell';
 import type { KeyValueStore } from './keyValueStore';
 
-const USER = JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
+const SESSION = signedIn({ dbId: null });
 
 // what the phone's Preferences and its Keychain or Keystore hold
 const preferences = new Map<string, string>();
@@ -54,14 +55,14 @@ beforeEach(() => {
   secure.clear();
   secureFails = false;
   // an earlier version of the app kept the whole session in Preferences
-  for (const [k, v] of [['loginUser', USER], ['token', '"tk"'], ['webapiUrl', '"https://crm.example.com.tw/webapi"'], ['DocmOrder', '"DESC"']]) preferences.set(k, v!);
+  for (const [k, v] of Object.entries({ ...SESSION, webapiUrl: '"https://crm.example.com.tw/webapi"', DocmOrder: '"DESC"' })) preferences.set(k, v);
 });
 
 describe('the session store on a phone', () => {
   it('moves the token and the user from Preferences to the secure store at the first start, and reads them from there after', async () => {
     const auth = createAuthFactory(await createLSFactory(store));
     expect([auth.isLoggedIn(), auth.getToken(), auth.getWebApiUrl()]).toEqual([true, 'tk', 'https://crm.example.com.tw/webapi']);
-    expect(Object.fromEntries(secure)).toEqual({ loginUser: USER, token: '"tk"' });
+    expect(Object.fromEntries(secure)).toEqual(SESSION);
     expect([...preferences.keys()].sort()).toEqual(['DocmOrder', 'webapiUrl']);
 
     // the next start finds them in the secure store alone

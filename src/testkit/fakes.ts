@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { Constants } from '../app/Constants';
 import { createShell, type Shell } from '../app/shell';
+import type { Loader } from '../factory/Loader';
 import type { ModalHandle, ModalOptions, Nav, NavOptions, Ui } from '../factory/ScreenContext';
 import { screenContext } from '../factory/ScreenContext';
 import { KEEP_CHOICE, KEEP_UNCERTAIN_CHOICE } from '../factory/keepOffer';
@@ -207,7 +208,32 @@ function countingFetch() {
   return { send, open: () => open };
 }
 
-/** A shell over an in-memory store, talking to `baseUrl`, with a manual clock for timed messages. */
+/** Records each timed message the loader shows as "text duration", in order. */
+export function recordTimedMessages(loader: Loader): string[] {
+  const shown: string[] = [];
+  const { toggleLoadingWithMessage } = loader;
+  loader.toggleLoadingWithMessage = (text, ms) => {
+    shown.push(`${text} ${ms}`);
+    toggleLoadingWithMessage(text, ms);
+  };
+  return shown;
+}
+
+/** Records each text the busy overlay is shown with, from now on, in order. */
+export function recordBusyTexts(loader: Loader): string[] {
+  const shown: string[] = [];
+  const { showLoading } = loader;
+  loader.showLoading = (text) => {
+    shown.push(text ?? '');
+    showLoading(text);
+  };
+  return shown;
+}
+
+/**
+ * A shell over an in-memory store, talking to `baseUrl`, with a manual clock for timed messages;
+ * `shown` records each timed message as "text duration".
+ */
 export async function testShell(
   baseUrl: string,
   stored: Record<string, string> = {},
@@ -221,10 +247,11 @@ export async function testShell(
   const shell: Shell = await createShell({
     store, device, constants: { ...Constants, WEBAPI_BASE: baseUrl }, timers: clock, online: opts.online, fetch: requests.send,
   });
+  const shown = recordTimedMessages(shell.loader);
   const nav = fakeNav();
   const ui = fakeUi();
   const context = (params?: Record<string, string>) => screenContext(shell, { nav, ui, params });
-  return { shell, store, clock, nav, ui, device, context, requestsOpen: requests.open };
+  return { shell, store, clock, nav, ui, device, context, shown, requestsOpen: requests.open };
 }
 
 /** Lets pending promise handlers (replies already received) run. */

@@ -1,26 +1,9 @@
-import type { Loader } from '../factory/Loader';
 import type { ScreenContext } from '../factory/ScreenContext';
 import { testShell, until } from './fakes';
 import type { Peer, PeerReply, Received } from './peer';
+import { signedIn, signInRequests } from './session';
 
 export type Route = (r: Received) => PeerReply | undefined;
-
-export const SIGNED_IN = {
-  loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })),
-  token: '"tk"',
-  dbId: '"1"',
-};
-
-/** Records each timed message the loader shows as "text duration", in order. */
-function recordTimedMessages(loader: Loader): string[] {
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = loader;
-  loader.toggleLoadingWithMessage = (text, ms) => {
-    shown.push(`${text} ${ms}`);
-    toggleLoadingWithMessage(text, ms);
-  };
-  return shown;
-}
 
 /**
  * A screen of a signed-in user (A001, token "tk", company 1) built over the peer, which answers the
@@ -35,32 +18,29 @@ export async function scriptedScreen<S>(
 ) {
   let n = 0;
   peer.reply(() => replies[Math.min(n++, replies.length - 1)]!);
-  const t = await testShell(peer.url, SIGNED_IN);
+  const t = await testShell(peer.url, signedIn());
   t.shell.root.isAuthenticated = true;
-  const shown = recordTimedMessages(t.shell.loader);
   const before = peer.requests.length;
   const ctx = t.context(opts.params);
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
+  const logins = signInRequests(ctx);
   const scope = build(ctx);
   const busyAtBuild = t.shell.loader.state.text;
   const sent = () => peer.requests.slice(before);
   /** waits for the count of requests, their answers and the busy overlay to end (a timed message may stay) */
   const settled = (count: number) =>
     until(() => sent().length === count && t.requestsOpen() === 0 && (!t.shell.loader.state.shown || t.shell.loader.state.timed));
-  return { ...t, ctx, scope, shown, logins, sent, settled, busyAtBuild };
+  return { ...t, ctx, scope, logins, sent, settled, busyAtBuild };
 }
 
-/** A test shell talking to `peer` by `routes`, recording each timed message as "text duration". */
+/** A test shell talking to `peer` by `routes`, with `sent` for the requests made since. */
 export async function recordingShell(peer: Peer, routes: Route, fallback: Route, stored: Record<string, string> = {}) {
   peer.reply((r) => routes(r) ?? fallback(r) ?? { json: {} });
   const t = await testShell(peer.url, stored);
   t.shell.constants.ISANDROID = false;
-  const shown = recordTimedMessages(t.shell.loader);
   const before = peer.requests.length;
   /** the requests sent since the shell was made, of one method or all */
   const sent = (method?: string) => peer.requests.slice(before).filter((r) => !method || r.method === method);
-  return { ...t, shown, sent };
+  return { ...t, sent };
 }
 
 /** A screen's controller built on a recording shell, once its first load (a GET) has ended. */

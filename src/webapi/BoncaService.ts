@@ -1,5 +1,5 @@
 import type { HttpClient } from '../factory/HttpClient';
-import { codesIn, listOf, recordOf, shaped, text, type CodeOption, type PickedFile, type Rec } from './records';
+import { codesIn, listOf, recordOf, shaped, texts, type CodeOption, type PickedFile, type Rec } from './records';
 
 export interface BoncaInit {
   NumTel: string;
@@ -79,9 +79,6 @@ export interface BoncaAnswer {
   fileChoosed: PickedFile[];
   PsFtp: string;
 }
-
-/** The fields of a record, each as text. */
-const texts = <K extends string>(r: Rec, names: readonly K[]) => Object.fromEntries(names.map((n) => [n, text(r[n])])) as Record<K, string>;
 
 const INIT_TEXTS = ['NumTel', 'NamAttn', 'Email', 'NamCust', 'CodCust', 'NumCntl', 'EnableModifyCntl'] as const;
 const INIT_LISTS = ['NumCntlSelect', 'CodExeSelect', 'TypBoncaSelect', 'OncaLvSelect', 'StsBoncaSelect', 'LevContSelect'] as const;

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../factory/HttpClient';
 import { apiPath } from '../lib/pathSegments';
-import { listOf, recordOf, shaped, text, type Rec } from './records';
+import { listOf, recordOf, shaped, text, texts, type Rec } from './records';
 
 /** A step value (`Lin`, `Seq`, `Pre`): handed back to the server as it came, a number or a text. */
 export type StepValue = number | string;
@@ -129,38 +129,36 @@ export interface LeaveRequest {
 
 const stepValue = (v: unknown): StepValue => (typeof v === 'number' && Number.isFinite(v) ? v : text(v));
 
-/** A record of the named text fields: numbers as their text, anything else missing as empty. */
-const textsOf = <K extends string>(...names: K[]) => (r: Rec) => Object.fromEntries(names.map((n) => [n, text(r[n])])) as Record<K, string>;
-
 const pendingDocm = (r: Rec): PendingDocm => ({
-  ...textsOf('NumDocm', 'DatDocm', 'ChrDocm', 'StsProc', 'HstDocm')(r),
+  ...texts(r, ['NumDocm', 'DatDocm', 'ChrDocm', 'StsProc', 'HstDocm']),
   Lin: stepValue(r.Lin),
   Seq: stepValue(r.Seq),
   Pre: stepValue(r.Pre),
 });
 
-const attachInfo = (r: Rec): AttachInfo => ({ ...textsOf('TypDocd', 'NumDocm', 'FilePath', 'NamDocm')(r), LinDocm: stepValue(r.LinDocm) });
+const attachInfo = (r: Rec): AttachInfo => ({ ...texts(r, ['TypDocd', 'NumDocm', 'FilePath', 'NamDocm']), LinDocm: stepValue(r.LinDocm) });
 
 const docmRecord = (r: Rec): DocmRecord => ({
-  ...textsOf('NumDocm', 'TypSM', 'StsProc', 'DatDocm', 'DatConf', 'HstDocm', 'DscDocm', 'TypDocm', 'TypDocmName', 'MeetOk')(r),
+  ...texts(r, ['NumDocm', 'TypSM', 'StsProc', 'DatDocm', 'DatConf', 'HstDocm', 'DscDocm', 'TypDocm', 'TypDocmName', 'MeetOk']),
   Lin: stepValue(r.Lin),
   Seq: stepValue(r.Seq),
   Pre: stepValue(r.Pre),
   AttachInfos: listOf(r.AttachInfos, attachInfo) ?? [],
 });
 
-const purchaseLine = textsOf('CodItem', 'NamItems', 'NamFact', 'QtyBuy', 'UntBuy', 'UntPrice', 'CodDal', 'Mny');
+const purchaseLine = (r: Rec) => texts(r, ['CodItem', 'NamItems', 'NamFact', 'QtyBuy', 'UntBuy', 'UntPrice', 'CodDal', 'Mny']);
 const purchaseRequest = (r: Rec): PurchaseRequest => ({
-  ...textsOf('NumReq', 'DatReqM', 'TypReq', 'NumPs', 'ClsReq', 'NumReqs')(r),
+  ...texts(r, ['NumReq', 'DatReqM', 'TypReq', 'NumPs', 'ClsReq', 'NumReqs']),
   Detail: listOf(r.Detail, purchaseLine) ?? [],
 });
-const loanLine = textsOf('NumBrow', 'LinBrow', 'EmpBrow', 'DatBrow', 'DptCtl', 'CodCust', 'NamItems', 'QtyBrow', 'UntBrow', 'PrcBrow', 'CodDola');
-const overtimeForm = textsOf('NumOvhr', 'CodOvhrContent', 'CodEmpName', 'CodPosContent', 'DatOvhr', 'BegTim', 'EndTim', 'HrsOvhr', 'HrsPaym', 'Remark');
-const repairLine = textsOf(
-  'MtrmNumMtrm', 'MtrmDatMtrm', 'MtrmDatMtrme', 'MtrmDptMt', 'MtrmEmpMt', 'MtrmTypMtrm', 'MtrmDayMtrm', 'MtrmNumOnca', 'MtrmCodItem',
-  'MtrmNumSer', 'MtrmCodWar',
-);
-const leaveRequest = textsOf('NumEtra', 'DtmBeg', 'DtmEnd', 'HurEtra', 'NamEmp', 'NamRest', 'NamClsRest');
+const loanLine = (r: Rec) => texts(r, ['NumBrow', 'LinBrow', 'EmpBrow', 'DatBrow', 'DptCtl', 'CodCust', 'NamItems', 'QtyBrow', 'UntBrow', 'PrcBrow', 'CodDola']);
+const overtimeForm = (r: Rec) => texts(r, ['NumOvhr', 'CodOvhrContent', 'CodEmpName', 'CodPosContent', 'DatOvhr', 'BegTim', 'EndTim', 'HrsOvhr', 'HrsPaym', 'Remark']);
+const repairLine = (r: Rec) =>
+  texts(r, [
+    'MtrmNumMtrm', 'MtrmDatMtrm', 'MtrmDatMtrme', 'MtrmDptMt', 'MtrmEmpMt', 'MtrmTypMtrm', 'MtrmDayMtrm', 'MtrmNumOnca', 'MtrmCodItem',
+    'MtrmNumSer', 'MtrmCodWar',
+  ]);
+const leaveRequest = (r: Rec) => texts(r, ['NumEtra', 'DtmBeg', 'DtmEnd', 'HurEtra', 'NamEmp', 'NamRest', 'NamClsRest']);
 
 /** The source form replies by type: one record, or a list of records. */
 export interface SourceForms {

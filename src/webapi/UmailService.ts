@@ -1,6 +1,6 @@
 import type { HttpClient } from '../factory/HttpClient';
 import { apiPath } from '../lib/pathSegments';
-import { isRecord, listOf, recordOf, shaped, text, type Rec } from './records';
+import { isRecord, listOf, recordOf, shaped, texts, type Rec } from './records';
 import type { ReqsData } from './ReqsService';
 
 /** What the type segment of a list request carries for the notices of no type. */
@@ -47,7 +47,6 @@ export interface UmailDetail {
   ClsTrn: string;
 }
 
-const texts = <K extends string>(r: Rec, fields: readonly K[]) => Object.fromEntries(fields.map((f) => [f, text(r[f])])) as Record<K, string>;
 
 /** A number the server sent, also as its decimal text; anything else is none. */
 function numberOf(v: unknown): number | null {

@@ -28,6 +28,9 @@ export function text(v: unknown): string {
   return '';
 }
 
+/** The named text fields of a record, each as `text` takes it. */
+export const texts = <K extends string>(r: Rec, names: readonly K[]) => Object.fromEntries(names.map((n) => [n, text(r[n])])) as Record<K, string>;
+
 /** An optional text field: left out when the server sent nothing usable. */
 export const optText = (v: unknown): string | undefined => (typeof v === 'string' || typeof v === 'number' ? text(v) : undefined);
 

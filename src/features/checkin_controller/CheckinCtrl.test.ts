@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { until } from '../../testkit/fakes';
+import { recordBusyTexts, until } from '../../testkit/fakes';
 import { bodyOf, startPeer, type Peer, type PeerReply } from '../../testkit/peer';
 import { scriptedScreen } from '../../testkit/screens';
 import { CheckinCtrl } from './CheckinCtrl';
@@ -10,9 +10,7 @@ afterAll(() => peer.close());
 
 const screen = async (...replies: PeerReply[]) => {
   const s = await scriptedScreen(peer, CheckinCtrl, replies.length ? replies : [{ body: '打卡完成' }]);
-  const busy: string[] = [];
-  const { showLoading } = s.shell.loader;
-  s.shell.loader.showLoading = (text) => { busy.push(text ?? ''); showLoading(text); };
+  const busy = recordBusyTexts(s.shell.loader);
   return { ...s, busy };
 };
 const NO_POSITION = { UserId: 'A001', ClsWrk: 'F1', Ip: '', DatCheckin: '', TimCheckin: '' };

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { until } from '../../testkit/fakes';
+import { recordBusyTexts, until } from '../../testkit/fakes';
 import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
 import { recordingShell } from '../../testkit/screens';
+import { signedIn, signInRequests } from '../../testkit/session';
 import type { Prospect } from '../../webapi/CrmService';
 import { crmCtrl } from './crmCtrl';
 
@@ -9,11 +10,6 @@ let peer: Peer;
 beforeAll(async () => { peer = await startPeer(); });
 afterAll(() => peer.close());
 
-const SIGNED_IN = {
-  loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })),
-  token: '"tk"',
-  dbId: '"1"',
-};
 const HOST = { element: 'the map' } as unknown as HTMLElement;
 const CARD_VIEW = { name: 'card' };
 
@@ -26,14 +22,11 @@ const pageOf = (r: Received) => (bodyOf(r) as { PageNum: number }).PageNum;
 const pageReply = (r: Received): PeerReply => ({ json: { PrcstInfos: PAGES[pageOf(r)] ?? [], TotalPage: 3 } });
 
 async function screen(crm: (r: Received) => PeerReply = pageReply, opts: { showMap?: boolean } = {}) {
-  const t = await recordingShell(peer, (r) => (r.path === '/api/crm' ? crm(r) : undefined), () => ({ json: { ClsBbsSelect: [], LevBbsSelect: [] } }), SIGNED_IN);
+  const t = await recordingShell(peer, (r) => (r.path === '/api/crm' ? crm(r) : undefined), () => ({ json: { ClsBbsSelect: [], LevBbsSelect: [] } }), signedIn());
   t.shell.root.isAuthenticated = true;
   const ctx = t.context();
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a) => void logins.push(a));
-  const busy: string[] = [];
-  const { showLoading } = t.shell.loader;
-  t.shell.loader.showLoading = (text) => { busy.push(text ?? ''); showLoading(text); };
+  const logins = signInRequests(ctx);
+  const busy = recordBusyTexts(t.shell.loader);
   const scope = crmCtrl(ctx, { card: CARD_VIEW, mapHost: () => HOST }, opts);
   const pagesAsked = () => t.sent('POST').filter((r) => r.path === '/api/crm').map(pageOf);
   const settled = async (n: number) => until(() => pagesAsked().length === n && !scope.loadingPage);

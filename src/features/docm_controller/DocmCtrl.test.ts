@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../factory/ScreenContext';
 import { settle, until } from '../../testkit/fakes';
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { loadedScreen, type Route } from '../../testkit/screens';
+import { signedIn, signInRequests } from '../../testkit/session';
 import type { DocmRecord } from '../../webapi/DocmService';
 import { DocmCtrl, type SourceDialogScope } from './DocmCtrl';
 
@@ -18,14 +19,13 @@ const record = (NumDocm: string, Lin: number, more: Partial<DocmRecord> = {}): D
 });
 const APPROVAL = record('D001', 2);
 const COUNTERSIGNING = record('D001', 1, { TypSM: 'M', TypDocm: 'A7', TypDocmName: '加班單' });
-const user = JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
 
 const screen = (routes: Route = () => undefined, records: DocmRecord[] = [APPROVAL, COUNTERSIGNING]) => {
   const build = (ctx: ScreenContext) => {
     Object.assign(ctx.root, { CodTyp: 'S', NumDocmDetail: 'D001', LinDetail: '2' });
     return DocmCtrl(ctx, { source: SourceView });
   };
-  return loadedScreen(peer, build, { routes, rows: records, stored: { loginUser: user, token: '"t"' } });
+  return loadedScreen(peer, build, { routes, rows: records, stored: signedIn() });
 };
 type Screen = Awaited<ReturnType<typeof screen>>;
 const cards = (s: Screen) => s.scope.docmList;
@@ -199,8 +199,7 @@ describe('source form dialogs', () => {
   it('a 401 asks for a sign-in, after which the document loads again, not the dialog', async () => {
     let refuse = true;
     const s = await screen((r) => (r.path.startsWith('/api/docm/source/') && refuse ? { status: 401, json: {} } : undefined));
-    const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
+    const asked = signInRequests(s.ctx);
     await s.scope.openSource(cards(s)[0]!);
     expect([asked.length, s.shell.auth.isLoggedIn()]).toEqual([1, false]);
     refuse = false;

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../factory/ScreenContext';
 import { settle, until } from '../../testkit/fakes';
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { loadedScreen, type Route } from '../../testkit/screens';
+import { signedIn, signInRequests } from '../../testkit/session';
 import type { PendingDocm } from '../../webapi/DocmService';
 import { DocmListCtrl } from './DocmListCtrl';
 
@@ -14,14 +15,13 @@ const entry = (NumDocm: string, Lin: number, Seq: number, Pre: number, StsProc =
   NumDocm, Lin, Seq, Pre, DatDocm: '2026/12/01', ChrDocm: '採購' + NumDocm, StsProc, HstDocm: '申請人 : 陳美麗',
 });
 const ROWS = [entry('D001', 1, 2, 0), entry('D004', 2, 1, 1, '05'), entry('D007', 3, 1, 2, '10'), entry('D009', 1, 1, 0, '20')];
-const user = JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
 
 const screen = (codTyp: string | undefined, routes: Route = () => undefined, stored: Record<string, string> = {}) => {
   const build = (ctx: ScreenContext) => {
     ctx.root.CodTyp = codTyp;
     return DocmListCtrl(ctx);
   };
-  return loadedScreen(peer, build, { routes, rows: ROWS, stored: { loginUser: user, token: '"t"', ...stored } });
+  return loadedScreen(peer, build, { routes, rows: ROWS, stored: { ...signedIn({ token: 't' }), ...stored } });
 };
 type Screen = Awaited<ReturnType<typeof screen>>;
 const tick = (s: Screen, ...numbers: string[]) => s.scope.docmList.forEach((r) => void (r.Checked = numbers.includes(r.NumDocm)));
@@ -66,8 +66,7 @@ describe('loading', () => {
     let refuse = false;
     const s = await screen('S', (r) => (r.method === 'GET' && refuse ? { status: 401, json: {} } : undefined));
     refuse = true;
-    const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
+    const asked = signInRequests(s.ctx);
     s.ctx.events.broadcast('showDocmPage');
     await until(() => asked.length === 1);
     // no leading failure message on this screen

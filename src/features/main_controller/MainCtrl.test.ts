@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
-import { testShell, until } from '../../testkit/fakes';
+import { recordBusyTexts, testShell, until } from '../../testkit/fakes';
+import { signedIn, signInRequests } from '../../testkit/session';
 import { APK_MIME_TYPE, apkFileName, MainCtrl, sortsAfter } from './MainCtrl';
 
 let peer: Peer;
@@ -14,7 +15,6 @@ const COUNTS = {
 const VERSION = {
   LatestVersion: '20181218.01', DownloadAndroidUrl: '', TypDocdCollection: [{ Code: 'A5', Content: '簽呈' }], WebApiVersrion: '2018.09.25.45',
 };
-const user = JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
 const item = (Code: string, Checked: boolean) => ({ Code, Content: Code, Checked });
 
 type Route = (r: Received) => PeerReply | undefined;
@@ -34,21 +34,15 @@ async function screen(opts: Options = {}) {
     r.path === '/api/statistics/filter' ? { json: COUNTS } :
     r.path === '/api/version/vuvuvuv' ? { json: VERSION } :
     r.path === '/files/vuvuvuv.apk' ? { body: 'APK' } : { status: 404, json: {} }));
-  const t = await testShell(peer.url, { loginUser: user, token: JSON.stringify(token), ...opts.stored });
+  const t = await testShell(peer.url, { ...signedIn({ token, dbId: null }), ...opts.stored });
   Object.assign(t.shell.constants, { ISANDROID: false, ...opts.constants });
   Object.assign(t.shell.root, { isAuthenticated: true, ...opts.root });
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = t.shell.loader;
-  t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
   const sent = (path?: string) => peer.requests.filter((r) => r.headers.token === token && (!path || r.path === path));
   const ctx = t.context();
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
-  const busy: string[] = [];
-  const { showLoading } = t.shell.loader;
-  t.shell.loader.showLoading = (text) => { busy.push(text ?? ''); showLoading(text); };
+  const logins = signInRequests(ctx);
+  const busy = recordBusyTexts(t.shell.loader);
   const scope = MainCtrl(ctx);
-  return { ...t, token, ctx, scope, shown, sent, logins, busy };
+  return { ...t, token, ctx, scope, sent, logins, busy };
 }
 type Screen = Awaited<ReturnType<typeof screen>>;
 

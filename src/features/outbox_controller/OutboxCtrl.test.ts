@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keptCall } from '../../factory/outbox';
 import { until } from '../../testkit/fakes';
 import { startPeer, type Peer, type PeerReply } from '../../testkit/peer';
-import { loadedScreen, scriptedScreen, SIGNED_IN } from '../../testkit/screens';
+import { loadedScreen, scriptedScreen } from '../../testkit/screens';
+import { signedIn } from '../../testkit/session';
 import { RoutineCtrl } from '../routine_controller/RoutineCtrl';
 import { OutboxCtrl } from './OutboxCtrl';
 
@@ -61,7 +62,7 @@ describe('確認重送 of a send the server can tell about', () => {
         return history === null ? { status: 500, json: { Message: 'x' } } : { json: [item(history)] };
       },
       rows: [],
-      stored: SIGNED_IN,
+      stored: signedIn(),
     });
     const row = s.scope.dataList[0]!;
     row.DscRun = '巡檢<完畢>\n無異常';

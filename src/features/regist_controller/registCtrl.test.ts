@@ -22,13 +22,10 @@ async function screen(routes: Route = () => undefined, stored: Record<string, st
   peer.reply((r) => routes(r) ?? (r.path === '/api/bonca/init' ? { json: INIT } : { json: {} }));
   const t = await testShell(peer.url, stored);
   t.shell.constants.ISANDROID = false;
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = t.shell.loader;
-  t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
   const before = peer.requests.length;
   const scope = registCtrl(t.context());
   const sent = () => peer.requests.slice(before);
-  return { ...t, scope, shown, sent };
+  return { ...t, scope, sent };
 }
 
 const initialised = (s: Awaited<ReturnType<typeof screen>>) => until(() => s.scope.CompanyName);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyOf, startPeer, type Peer, type Received } from '../../testkit/peer';
 import { testShell, until } from '../../testkit/fakes';
+import { signedIn, signInRequests } from '../../testkit/session';
 import { ChangeClass, registhistoryCtrl } from './registhistoryCtrl';
 
 let peer: Peer;
@@ -12,23 +13,19 @@ const ROW = {
   CodExeContent: 'ERP', TypBoncaContent: '教育訓練', OncaLvContent: '普通', DscBonca: '<b>說明</b>', DscAns: '回覆', DtmAnsl: '2024/03/01 10:00', EmpAnsl: '張雅婷',
 };
 const LEVELS = [{ Code: '1', Content: '不滿意' }, { Code: '2', Content: '普通' }, { Code: '3', Content: '滿意' }];
-const user = JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
 
 type Route = (r: Received) => { status?: number; statusText?: string; json?: unknown; body?: string } | undefined;
 
 async function screen(routes: Route = () => undefined) {
   peer.reply((r) => routes(r) ?? (r.path === '/api/bonca/history' ? { json: [ROW] } : { json: {} }));
-  const t = await testShell(peer.url, { loginUser: user, token: '"t"' });
+  const t = await testShell(peer.url, signedIn({ dbId: null }));
   Object.assign(t.shell.root, { DefCodCust: 'C001', DefCodCustName: '台灣測試', LevContSelect: LEVELS, isAuthenticated: true });
   t.shell.constants.ISANDROID = false;
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = t.shell.loader;
-  t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
   const before = peer.requests.length;
   const ctx = t.context();
   const scope = registhistoryCtrl(ctx);
   const sent = (path?: string) => peer.requests.slice(before).filter((r) => !path || r.path === path);
-  return { ...t, ctx, scope, shown, sent };
+  return { ...t, ctx, scope, sent };
 }
 type Screen = Awaited<ReturnType<typeof screen>>;
 const panels = (s: Screen) => [s.scope.ShowFilter, s.scope.ShowList, s.scope.ShowDscAns, s.scope.ShowFeedBack, s.scope.ShowCustClose];
@@ -81,8 +78,7 @@ describe('inquiry', () => {
   it('a 401 asks for a sign-in and queries again with the same filter after it', async () => {
     let refuse = true;
     const s = await screen((r) => (r.path === '/api/bonca/history' && refuse ? { status: 401, json: { Message: '逾時' } } : undefined));
-    const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
+    const asked = signInRequests(s.ctx);
     s.scope.filter.NumCase = 'K7';
     s.scope.doQuery();
     await until(() => asked.length === 1);

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { until } from '../../testkit/fakes';
 import { DayScheduleCtrl, hasLowerBlock, type VisitForm } from './DayScheduleCtrl';
-import { scheduleScreen, views, type Route } from './testScreen';
+import { scheduleScreen, views } from '../../testkit/scheduleScreen';
+import type { Route } from '../../testkit/screens';
 
 let peer: Peer;
 beforeAll(async () => { peer = await startPeer(); });

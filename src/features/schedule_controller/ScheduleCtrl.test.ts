@@ -4,7 +4,9 @@ import { settle, testShell, until } from '../../testkit/fakes';
 import type { ScheduleDay } from '../../webapi/ScheduleService';
 import { cellOf } from './monthGrid';
 import { ScheduleCtrl } from './ScheduleCtrl';
-import { scheduleScreen, SIGNED_IN, views, type Route } from './testScreen';
+import { scheduleScreen, views } from '../../testkit/scheduleScreen';
+import type { Route } from '../../testkit/screens';
+import { signedIn } from '../../testkit/session';
 
 let peer: Peer;
 beforeAll(async () => { peer = await startPeer(); });
@@ -82,7 +84,7 @@ describe('month steps', () => {
     ['forward from December to January of the year after', 2018, 12, 1, '201901', '2019 年 1 月'],
     ['forward within a year', 2019, 5, 1, '201906', '2019 年 6 月'],
   ])('%s', async (_case, year, month, by, requested, shown) => {
-    const t = await testShell(peer.url, SIGNED_IN);
+    const t = await testShell(peer.url, signedIn());
     Object.assign(t.shell.root, { CurrentSchedulerYear: year, CurrentSchedulerMonth: month });
     const s = await calendar(undefined, t);
     await shownMonth(s);
@@ -140,7 +142,7 @@ describe('tapping a day', () => {
     ['a Sunday in May', 2019, 5, '5', 1, '20190505', '2019/05/05', '星期日'],
     ['a two-digit day', 2019, 12, '31', 3, '20191231', '2019/12/31', '星期二'],
   ])('%s asks for that date, without a busy overlay, and lists its entries', async (_case, year, month, day, column, date, slashed, weekday) => {
-    const t = await testShell(peer.url, SIGNED_IN);
+    const t = await testShell(peer.url, signedIn());
     Object.assign(t.shell.root, { CurrentSchedulerYear: year, CurrentSchedulerMonth: month });
     const s = await calendar(dayRoute, t);
     await shownMonth(s);

@@ -6,6 +6,7 @@ import { lookupList, notFound } from '../../factory/lookups';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { screenLoad } from '../../factory/screenLoad';
 import { statusIs } from '../../app/Constants';
+import { two } from '../../lib/dates';
 import type { AssistService, CustEntry, UserEntry } from '../../webapi/AssistService';
 import type { ScheduleDay, ScheduleEntry } from '../../webapi/ScheduleService';
 import { procListsMonth, type Column, type WeekRow } from './monthGrid';
@@ -35,7 +36,6 @@ export const TypeSelect: readonly SubjectType[] = [
 ];
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The month calendar of a person, customer or resource. */
 export function ScheduleCtrl(ctx: ScreenContext, views: { sameCust: Component }) {

@@ -4,6 +4,7 @@ import { AppCtrl } from '../../app/AppCtrl';
 import { until } from '../../testkit/fakes';
 import { startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
 import { recordingShell } from '../../testkit/screens';
+import { signedIn } from '../../testkit/session';
 import { statisticsParams } from '../main_controller/mainPageItems';
 import type { TodoFilterScope } from '../todo_controller/todoFilter';
 import { mergeDocTypes, openSetupDialog, type DocTypesScope } from './docTypes';
@@ -13,7 +14,6 @@ let peer: Peer;
 beforeAll(async () => { peer = await startPeer(); });
 afterAll(() => peer.close());
 
-const SIGNED_IN = { loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })), token: '"tk"' };
 const TYPES = [
   { Code: 'A1', Content: '公文' },
   { Code: 'A2', Content: '請購單' },
@@ -33,7 +33,7 @@ type Route = (r: Received) => PeerReply | undefined;
 
 async function screen(opts: { routes?: Route; stored?: Record<string, string>; types?: typeof TYPES; enableSetup?: boolean } = {}) {
   const t = await recordingShell(peer, opts.routes ?? (() => undefined), (r) => (r.path === '/api/todo/v2/' ? { json: SELECTS } : undefined), {
-    ...SIGNED_IN,
+    ...signedIn(),
     ...opts.stored,
   });
   t.shell.root.TypDocdCollection = opts.types ?? TYPES;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadAddress } from '../../factory/uploads';
 import { startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
-import { testShell, until } from '../../testkit/fakes';
+import { recordBusyTexts, testShell, until } from '../../testkit/fakes';
+import { signedIn, signInRequests } from '../../testkit/session';
 import { SwitchDbCtrl } from './SwitchDbCtrl';
 
 let peer: Peer;
@@ -12,7 +13,6 @@ const TWO = [
   { DbId: '1', DbName: '台北總公司', Total: 5 },
   { DbId: '2', DbName: '台中分公司', Total: 0 },
 ];
-const user = JSON.stringify(JSON.stringify({ UserId: 'A002', UserNm: '陳美麗', ErrMsg: '' }));
 const LIST = /^\/api\/statistics\/all\/filter\//;
 
 let screens = 0;
@@ -21,20 +21,14 @@ async function screen(routes: (r: Received) => PeerReply | undefined = () => und
   // requests of earlier screens may still arrive: each screen's requests carry a token of its own
   const token = `s${++screens}`;
   peer.reply((r) => routes(r) ?? (LIST.test(r.path) ? { json: TWO } : { json: {} }));
-  const t = await testShell(peer.url, { loginUser: user, token: JSON.stringify(token), dbId: '""', ...stored });
+  const t = await testShell(peer.url, { ...signedIn({ user: { UserId: 'A002', UserNm: '陳美麗', ErrMsg: '' }, token, dbId: '' }), ...stored });
   t.shell.root.isAuthenticated = true;
-  const shown: string[] = [];
-  const { toggleLoadingWithMessage } = t.shell.loader;
-  t.shell.loader.toggleLoadingWithMessage = (text, ms) => { shown.push(`${text} ${ms}`); toggleLoadingWithMessage(text, ms); };
-  const busy: string[] = [];
-  const { showLoading } = t.shell.loader;
-  t.shell.loader.showLoading = (text) => { busy.push(text ?? ''); showLoading(text); };
+  const busy = recordBusyTexts(t.shell.loader);
   const ctx = t.context();
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
+  const logins = signInRequests(ctx);
   const sent = (path?: RegExp) => peer.requests.filter((r) => r.headers.token === token && (!path || path.test(r.path)));
   const scope = SwitchDbCtrl(ctx);
-  return { ...t, token, ctx, scope, shown, busy, logins, sent };
+  return { ...t, token, ctx, scope, busy, logins, sent };
 }
 type Screen = Awaited<ReturnType<typeof screen>>;
 const listed = (s: Screen, count = 1) => until(() => s.sent(LIST).length === count && !s.shell.loader.state.shown);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until } from '../../testkit/fakes';
 import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
 import { recordingShell } from '../../testkit/screens';
+import { signedIn, signInRequests } from '../../testkit/session';
 import type { TodoRow } from '../../webapi/TodoService';
 import type { TodoDetailScope } from './todoDetail';
 import { TodoCtrl } from './TodoCtrl';
@@ -29,7 +30,6 @@ const FILTER_FIELDS = [
   'TypMtrw', 'CodCust', 'DatBegsB', 'DatBegsE', 'DatMtrwpB', 'DatMtrwpE', 'StsMtrwB', 'StsMtrwE', 'NumPsB', 'NumPsE',
   'ManMtrwB', 'ManMtrwE', 'LevMtrwB', 'LevMtrwE', 'DatMtrwaB', 'DatMtrwaE', 'DatFbackB', 'DatFbackE', 'OrderBy', 'OrderBy1',
 ];
-const SIGNED_IN = { loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })), token: '"tk"', dbId: '"1"' };
 const views = { filter: { name: 'todoFilter' }, detail: { name: 'todo' } };
 
 type Route = (r: Received) => PeerReply | undefined;
@@ -42,11 +42,10 @@ const standard: Route = (r) => {
 };
 
 async function screen(routes: Route = () => undefined, stored: Record<string, string> = {}) {
-  const t = await recordingShell(peer, routes, standard, { ...SIGNED_IN, ...stored });
+  const t = await recordingShell(peer, routes, standard, { ...signedIn(), ...stored });
   t.shell.root.isAuthenticated = true;
   const ctx = t.context();
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
+  const logins = signInRequests(ctx);
   const scope = TodoCtrl(ctx, views);
   const dialogs = (view: object) => t.ui.modals.filter((m) => m.component === view);
   const filterDialog = () => dialogs(views.filter).at(-1)!.props.scope as TodoFilterScope;

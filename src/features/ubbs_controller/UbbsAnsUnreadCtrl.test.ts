@@ -3,6 +3,7 @@ import type { Component } from 'vue';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { loadedScreen, type Route } from '../../testkit/screens';
+import { signedIn, signInRequests } from '../../testkit/session';
 import { settle, until } from '../../testkit/fakes';
 import type { UbbsRow } from '../../webapi/UbbsService';
 import type { MessageFormScope } from './messageForm';
@@ -19,14 +20,13 @@ const ANSWERED: UbbsRow = {
   AnsReq: 'N', KeepApp: 'N', ClsBbs: '02', LevBbs: '3', TypBbs: 'T', Data1: 'A002', Files: [],
 };
 const ROWS = [{ ...ANSWERED, NumBbs: '40', StsBbs: '00' }, ANSWERED, { ...ANSWERED, NumBbs: '42', StsBbs: '90' }];
-const user = JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
 
 async function screen(routes: Route = () => undefined, params: Record<string, string> = {}) {
   const build = (ctx: ScreenContext) => {
     Object.assign(ctx.root, { ClsBbsSelect: [{ Code: '01', Content: '一般' }], LevBbsSelect: [{ Code: '1', Content: '普通' }] });
     return UbbsAnsUnreadCtrl(ctx, { send: SendView });
   };
-  return loadedScreen(peer, build, { routes, rows: ROWS, params, stored: { loginUser: user, token: '"t"' } });
+  return loadedScreen(peer, build, { routes, rows: ROWS, params, stored: signedIn() });
 }
 
 describe('loading', () => {
@@ -42,8 +42,7 @@ describe('loading', () => {
     let refuse = false;
     const s = await screen((r) => (r.method === 'GET' && refuse ? { status: 401, statusText: 'Unauthorized', json: {} } : undefined));
     refuse = true;
-    const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
+    const asked = signInRequests(s.ctx);
     s.scope.doRefresh();
     await until(() => asked.length === 1);
     refuse = false;

@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import type { ScreenContext } from '../../factory/ScreenContext';
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { loadedScreen, type Route } from '../../testkit/screens';
+import { signedIn, signInRequests } from '../../testkit/session';
 import { settle, testShell, until } from '../../testkit/fakes';
 import type { UbbsRow } from '../../webapi/UbbsService';
 import { UbbsCtrl, type AnsAllScope } from './UbbsCtrl';
@@ -17,11 +18,10 @@ const row = (NumBbs: string, more: Partial<UbbsRow> = {}): UbbsRow => ({
   DscAns: '', StsBbs: '00', StsBbsContent: '未讀取', KeepApp: 'N', Files: [], ...more,
 });
 const ROWS = [row('12'), row('15'), row('20')];
-const user = JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' }));
 
 const screen = (routes: Route = () => undefined, params: Record<string, string> = {}) => {
   const build = (ctx: ScreenContext) => UbbsCtrl(ctx, { ansAll: AnsAllView });
-  return loadedScreen(peer, build, { routes, rows: ROWS, params, stored: { loginUser: user, token: '"t"' } });
+  return loadedScreen(peer, build, { routes, rows: ROWS, params, stored: signedIn() });
 };
 type Screen = Awaited<ReturnType<typeof screen>>;
 const check = (s: Screen, ...numbers: string[]) => s.scope.ubbsInfos.forEach((r) => void (r.Checked = numbers.includes(r.NumBbs)));
@@ -30,7 +30,7 @@ const dialog = (s: Screen, i = 0) => s.ui.modals[i]!.props.scope as AnsAllScope;
 describe('loading', () => {
   it('loads the list with the greeting text; rows arrive unchecked with their attachments hidden', async () => {
     peer.reply(() => ({ json: [{ ...ROWS[0], Checked: true }], delayMs: 30 }));
-    const t = await testShell(peer.url, { loginUser: user, token: '"t"' });
+    const t = await testShell(peer.url, signedIn());
     const before = peer.requests.length;
     const scope = UbbsCtrl(t.context(), { ansAll: AnsAllView });
     expect(t.shell.loader.state.text).toBe('A001 你好, 資料載入中請稍待.....');
@@ -76,8 +76,7 @@ describe('loading', () => {
     let refuse = false;
     const s = await screen((r) => (r.method === 'GET' && refuse ? { status: 401, statusText: 'Unauthorized', json: {} } : undefined));
     refuse = true;
-    const asked: unknown[][] = [];
-    s.ctx.events.on('showLoginModal', (...a: unknown[]) => void asked.push(a));
+    const asked = signInRequests(s.ctx);
     s.ctx.events.broadcast('showUbbsPage');
     await until(() => asked.length === 1);
     expect(s.shown).toEqual(['資料載入失敗!!![Unauthorized] 3000']);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyOf, startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
 import { recordingShell } from '../../testkit/screens';
+import { signedIn, signInRequests } from '../../testkit/session';
 import { until } from '../../testkit/fakes';
 import { AnsReqCtrl } from './AnsReqCtrl';
 import { answerProblems, emptyAnswer, type AnswerForm } from './answerForm';
@@ -11,15 +12,13 @@ afterAll(() => peer.close());
 
 const DETAIL = { NumMail: '7', DscMail: '請於三日內回覆。', NumTrn: 'RQ1001', LinTrn: '2', ClsTrn: 'REQS' };
 const INQUIRY = { NumReqs: 'RQ1001', LinReqs: '2', NamItemf: '平墊圈 M6', QtyBuy: 5000, UntBuy: '個', DatReq: '2027/01/05' };
-const SIGNED_IN = { loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })), token: '"t"' };
 
 async function screen(routes: (r: Received) => PeerReply | undefined = () => undefined) {
   const t = await recordingShell(peer, routes, (r) =>
-    r.path === '/api/umail/7' ? { json: DETAIL } : r.path.startsWith('/api/reqs/') ? { json: INQUIRY } : { json: {} }, SIGNED_IN);
+    r.path === '/api/umail/7' ? { json: DETAIL } : r.path.startsWith('/api/reqs/') ? { json: INQUIRY } : { json: {} }, signedIn());
   t.shell.root.isAuthenticated = true;
   const ctx = t.context({ numMail: '7' });
-  const logins: unknown[][] = [];
-  ctx.events.on('showLoginModal', (...a: unknown[]) => void logins.push(a));
+  const logins = signInRequests(ctx);
   const scope = AnsReqCtrl(ctx);
   return { ...t, ctx, scope, logins };
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type Peer, type PeerReply } from '../../testkit/peer';
 import { loadedScreen, scriptedScreen, type Route } from '../../testkit/screens';
+import { signedIn } from '../../testkit/session';
 import { until } from '../../testkit/fakes';
 import { statisticsParams } from '../main_controller/mainPageItems';
 import { UmailCtrl } from './UmailCtrl';
@@ -14,10 +15,9 @@ const SUMMARIES = [
   { TypMail: '01', TypMailContent: '詢價通知', CountUnread: 1, CountRead: 2 },
   { TypMail: '', TypMailContent: '其他通知', CountUnread: 3, CountRead: 0 },
 ];
-const SIGNED_IN = { loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })), token: '"t"' };
 
 function screen(opts: { filter?: unknown; routes?: Route } = {}) {
-  const stored = opts.filter === undefined ? SIGNED_IN : { ...SIGNED_IN, UmailFilterSetting: JSON.stringify(opts.filter) };
+  const stored = opts.filter === undefined ? signedIn() : { ...signedIn(), UmailFilterSetting: JSON.stringify(opts.filter) };
   return loadedScreen(peer, UmailCtrl, { routes: opts.routes ?? (() => undefined), rows: SUMMARIES, stored });
 }
 type Screen = Awaited<ReturnType<typeof screen>>;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type Peer, type PeerReply } from '../../testkit/peer';
 import { loadedScreen, scriptedScreen, type Route } from '../../testkit/screens';
+import { signedIn } from '../../testkit/session';
 import { until } from '../../testkit/fakes';
 import type { UmailRow } from '../../webapi/UmailService';
 import { UmaillistCtrl } from './UmaillistCtrl';
@@ -14,11 +15,10 @@ const row = (NumMail: string, more: Partial<UmailRow> = {}): UmailRow => ({
   DscMail: '內容', StsMail: '00', ClsTrn: '', ReqsInfo: null, ...more,
 });
 const ROWS = [row('12'), row('15', { ClsTrn: 'REQS' })];
-const SIGNED_IN = { loginUser: JSON.stringify(JSON.stringify({ UserId: 'A001', UserNm: '王小明', ErrMsg: '' })), token: '"t"' };
 const PARAMS = { typMail: '01', stsMail: '00', typMailContent: '詢價通知' };
 
 function screen(opts: { routes?: Route; params?: Record<string, string>; filter?: unknown; rows?: unknown } = {}) {
-  const stored = opts.filter === undefined ? SIGNED_IN : { ...SIGNED_IN, UmailFilterSetting: JSON.stringify(opts.filter) };
+  const stored = opts.filter === undefined ? signedIn() : { ...signedIn(), UmailFilterSetting: JSON.stringify(opts.filter) };
   return loadedScreen(peer, UmaillistCtrl, { routes: opts.routes ?? (() => undefined), rows: opts.rows ?? ROWS, params: opts.params ?? PARAMS, stored });
 }
 type Screen = Awaited<ReturnType<typeof screen>>;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type Peer, type PeerReply } from '../../testkit/peer';
+import { recordBusyTexts } from '../../testkit/fakes';
 import { scriptedScreen } from '../../testkit/screens';
 import { readMark, UtellCtrl } from './UtellCtrl';
 
@@ -68,9 +69,7 @@ describe('notice list', () => {
   it('a pull shows 資料載入中請稍待..... before the load replaces it, and puts the new list up', async () => {
     const s = await screen({ json: ROWS }, { json: [ROWS[0]] });
     await s.settled(1);
-    const texts: string[] = [];
-    const { showLoading } = s.shell.loader;
-    s.shell.loader.showLoading = (t) => { texts.push(t ?? ''); showLoading(t); };
+    const texts = recordBusyTexts(s.shell.loader);
     let completed = 0;
     s.scope.doRefresh(() => completed++);
     await s.settled(2);
