@@ -133,22 +133,10 @@ async function touch(page: Page) {
 
 /** Pulls the screen's content down with a finger, past the point where the pull shows its text. */
 export async function pullDown(page: Page, text = '下拉  重新查詢...') {
-  // the screen builds its refresher once it has been drawn
-  await currentScreen(page).locator('ion-refresher').waitFor({ state: 'attached' });
-  // and the refresher takes up its gesture a moment later: a pull before that moves nothing, and
-  // the finger lets go and pulls again, as a person's would
-  let finger!: Awaited<ReturnType<typeof touch>>;
-  await expect(async () => {
-    finger = await touch(page);
-    await finger.down();
-    await finger.moveBy(80);
-    try {
-      await expect(currentScreen(page).getByText(text)).toBeVisible({ timeout: 2_000 });
-    } catch (fault) {
-      await finger.up();
-      throw fault;
-    }
-  }).toPass({ timeout: 10_000 });
+  const finger = await touch(page);
+  await finger.down();
+  await finger.moveBy(80);
+  await expect(currentScreen(page).getByText(text)).toBeVisible();
   // as drawn, not as matched: a text match treats a run of blanks as one
   expect(await currentScreen(page).locator('.refresher-pulling-text').evaluate((el) => (el as HTMLElement).innerText)).toBe(text);
   await finger.moveBy(80);
