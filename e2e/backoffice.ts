@@ -111,6 +111,13 @@ export async function openMenu(page: Page) {
   await expect(page.locator('ion-menu')).toBeVisible();
 }
 
+/** The side menu's entries, in order, by name: an entry's text names the button Ionic's item holds. */
+export async function expectMenuEntries(page: Page, names: (string | RegExp)[]) {
+  const entries = page.locator('ion-menu nav').getByRole('button');
+  await expect(entries).toHaveCount(names.length);
+  for (const [i, name] of names.entries()) await expect(entries.nth(i)).toHaveAccessibleName(name);
+}
+
 /** A finger on the screen's content, through Chromium's touch input (a pull is a touch gesture). */
 async function touch(page: Page) {
   const box = (await currentScreen(page).locator('ion-content').boundingBox())!;

@@ -1,4 +1,4 @@
-import { backControl, expect, loginDialog, openMenu, screenTitle, signIn, submitSignIn, test } from './backoffice.ts';
+import { backControl, expect, expectMenuEntries, loginDialog, openMenu, screenTitle, signIn, submitSignIn, test } from './backoffice.ts';
 
 /** Where the start screen sends a signed-in user in each configuration. */
 const HOME = {
@@ -81,7 +81,7 @@ test.describe('side menu', () => {
     const expected = appConfig === 'crm'
       ? ['預約掛號', '預約查詢']
       : ['總覽', '集團分公司總覽', '佈告欄', '留言板', '已回覆留言', '系統通知', '新增留言', '發送留言', '人員行程', '待辦事項', '例行事項', '呈核文件', '會辦文件', '設定', '預約掛號', '預約查詢', '潛在客戶', '出勤打卡'];
-    await expect(menu.locator('nav').getByRole('button')).toHaveText([...expected, /登出$/]);
+    await expectMenuEntries(page, [...expected, /登出$/]);
     await menu.getByText('預約查詢').click();
     await expect(menu).toBeHidden();
     await expect(screenTitle(page)).toHaveText('預約掛號查詢');
