@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, devices, expect, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -48,6 +48,13 @@ async function startBackoffice(config: string): Promise<Backoffice> {
   return { url: `http://127.0.0.1:${port}`, server };
 }
 export { expect };
+
+/**
+ * The phones whose look Ionic takes from the user agent: an iPhone gets its iOS look, an Android phone
+ * Material. Only what tells the page which phone it is: the browser stays Chromium.
+ */
+const phone = ({ userAgent, viewport, deviceScaleFactor, isMobile, hasTouch }: (typeof devices)[string]) => ({ userAgent, viewport, deviceScaleFactor, isMobile, hasTouch });
+export const LOOKS = { iOS: phone(devices['iPhone 14']), Material: phone(devices['Pixel 7']) } as const;
 
 /** The sign-in dialog as a person sees it. */
 export function loginDialog(page: Page) {

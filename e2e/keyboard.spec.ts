@@ -23,7 +23,9 @@ test.describe('by keyboard', () => {
     expect(await subject.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/app\/ubbs\/\d+$/);
-    await expect(currentScreen(page).locator('.card-box', { hasText: '下週一部門會議時間確認' })).toBeVisible();
+    await expect(currentScreen(page).getByText('主旨 : 下週一部門會議時間確認')).toBeVisible();
+    // and the focus goes on to the new screen, at its title
+    await expect(screenTitle(page)).toBeFocused();
   });
 
   test('Tab reaches a calendar day, and Enter and Space list its entries', async ({ page }) => {

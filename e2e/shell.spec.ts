@@ -11,6 +11,7 @@ test.describe('start-up and sign-in', () => {
     await page.goto('/');
     const dialog = loginDialog(page);
     await expect(dialog).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '登入' })).toBeVisible();
     await expect(dialog.getByLabel('WebApiUrl')).toHaveValue(baseURL!);
     await expect(dialog.getByLabel('帳號')).toHaveValue('');
     await expect(dialog.getByLabel('密碼')).toHaveAttribute('type', 'password');
@@ -87,6 +88,8 @@ test.describe('side menu', () => {
     await expect(screenTitle(page)).toHaveText('預約掛號查詢');
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     await expect(backControl(page)).toBeHidden();
+    // a screen reader is told where the user has gone: the new screen's title has the focus
+    await expect(screenTitle(page)).toBeFocused();
   });
 
   test('a screen of a unit that is not enabled falls back to the start screen', async ({ page, appConfig }) => {
