@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { KeptFiles } from '../platform/keptFiles';
 import type { ReplyStore } from '../platform/replyStore';
-import { loadedClient, type Clients } from '../webapi/clients';
+import type { Clients } from '../webapi/clients';
 import { asReply, replyMessage, type Reply } from './HttpClient';
 import type { ReplyOwner } from './keptReplies';
 
@@ -161,12 +161,9 @@ export function createOutbox(deps: OutboxDeps) {
       }
       put(args, entry.upload.into, names.join(';'));
     }
-    // a client whose code loads with its first call is asked for it, to know the operations it has
-    const named = (deps.clients as unknown as Record<string, Record<string | symbol, unknown>>)[entry.call.client];
-    const load = named?.[loadedClient];
-    const client = (typeof load === 'function' ? await (load as () => Promise<unknown>)() : named) as Record<string, unknown> | undefined;
+    const client = (deps.clients as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>)[entry.call.client];
     const op = client?.[entry.call.op];
-    if (typeof op !== 'function') return refuse(entry, '無法送出');
+    if (!op) return refuse(entry, '無法送出');
     entry.state = 'uncertain';
     await save();
     try {

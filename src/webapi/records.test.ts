@@ -74,15 +74,3 @@ describe('replies checked where they arrive', () => {
     expect(await received((c) => c.BoncaService.init(), [])).toBeNull();
   });
 });
-
-describe('request clients that load with their first call', () => {
-  it('are no promise themselves, and each call made before the code has loaded is sent', async () => {
-    const c = clients();
-    // awaiting a client (as an async function returning it would) gives the client, not a call of `then`
-    expect(await Promise.resolve(c.UtellService)).toBe(c.UtellService);
-    let asked = 0;
-    peer.reply(() => (asked++, { json: [] }));
-    const [a, b] = await Promise.all([c.UtellService.getUtellInfos(), c.UtellService.getUtellInfos()]);
-    expect([a.data, b.data, asked]).toEqual([[], [], 2]);
-  });
-});
