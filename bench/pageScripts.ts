@@ -38,7 +38,7 @@ export const TAP_UNTIL_SHOWN = `async ({ menu, dialog, text, line, title, rows }
   const scope = menu ? document.querySelector('ion-menu') : dialog ? document.querySelector('ion-modal.show-modal') : top();
   const target = line
     ? [...scope.querySelectorAll('ion-item')].find((el) => el.querySelector('ion-label')?.textContent.trim() === text)
-    : [...scope.querySelectorAll(menu ? 'button' : 'ion-button, button')].find((el) => el.textContent.trim() === text);
+    : [...scope.querySelectorAll(menu ? 'ion-item, button' : 'ion-button, button')].find((el) => el.textContent.trim() === text);
   if (!target) throw new Error('nothing to tap reads ' + text);
   const t0 = performance.now();
   target.click();
@@ -112,7 +112,7 @@ export const FRAMES_COUNTED = `() => {
 export const TAP_UNTIL_SETTLED = `async ({ text, title }) => {
   const top = ${TOP};
   const waited = ${WAITED};
-  const target = [...document.querySelector('ion-menu').querySelectorAll('button')].find((el) => el.textContent.trim() === text);
+  const target = [...document.querySelector('ion-menu').querySelectorAll('ion-item, button')].find((el) => el.textContent.trim() === text);
   if (!target) throw new Error('no side-menu entry reads ' + text);
   const t0 = performance.now();
   target.click();

@@ -1,5 +1,6 @@
-// Benchmarks. Start-up: the app's crm build against the floor page (the same Ionic toolchain showing
-// only a side menu and the sign-in dialog). It reports; it never fails on the outcome.
+// Benchmarks. Start-up: the app's crm build against the floor page (the same Ionic toolchain showing what
+// every routed Ionic app has: router and outlet, a side menu with its button, the sign-in dialog). It
+// reports; it never fails on the outcome.
 import { chromium, type Browser } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -134,7 +135,7 @@ async function startupBench() {
   const src = newestSource();
   const builtAt = statSync(join(appDist, 'index.html')).mtimeMs;
   console.log(`
-Start-up of the app (dist/crm, ${appBuild}) against the floor (bench/floor: Ionic Vue, side menu, sign-in modal only).
+Start-up of the app (dist/crm, ${appBuild}) against the floor (bench/floor: Ionic Vue with its router and outlet, a side menu with its menu button, a sign-in modal with three inputs and a button).
 Method:
   - declared JS: the entry <script type="module"> and every <link rel="modulepreload"> in each index.html;
     fetched JS: the same-origin .js resources the page had fetched when the dialog showed (union over runs).

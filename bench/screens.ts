@@ -8,7 +8,7 @@ import { BENCH_USER } from './seedRows.ts';
 import { buildApp, CPU_SLOWDOWN, launch, median, menuClosed, openMenu, phone, quiet, repo, screenTitled, signIn, startBackoffice, VIEWPORT } from './lab.ts';
 import { call, TAP_UNTIL_SETTLED } from './pageScripts.ts';
 import { serve } from './staticServer.ts';
-import { ms, pad, printGoals, type Goal } from './table.ts';
+import { ms, pad, printGoals, times, type Goal } from './table.ts';
 
 const HOME = '總覽';
 /** the side menu's screens, in its order, with the title each shows */
@@ -24,6 +24,11 @@ export const SCREENS: [entry: string, title: string][] = [
   [HOME, HOME],
 ];
 const ROWS = 10;
+/** each screen's budget: its warm change at most this many times the fetched-list floor's, in the same run */
+const FLOOR_BUDGET: Record<string, number> = {
+  集團分公司總覽: 2, 佈告欄: 2, 留言板: 2, 已回覆留言: 2, 預約查詢: 2, [HOME]: 2,
+  新增留言: 3, 人員行程: 3, 預約掛號: 3,
+};
 
 interface Change {
   app: number;
@@ -117,7 +122,7 @@ Method:
     );
     goals.push(
       { what: `${entry}: first visit, app`, figure: f.app, unit: ms, goal: { atMost: 100 } },
-      { what: `${entry}: warm, app (median)`, figure: wApp, unit: ms, goal: { atMost: 50 } },
+      { what: `${entry}: warm, app / fetched-list floor`, figure: wApp / median(floorListWarm), unit: times, goal: { atMost: FLOOR_BUDGET[entry]! } },
     );
   }
   console.log('("code": JavaScript fetched during the first visit, as transferred)');

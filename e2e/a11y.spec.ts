@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { currentScreen, expect, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, LOOKS, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
 import { seriousViolations } from './axe.ts';
 import { smallTargets } from './tapTargets.ts';
 
@@ -186,24 +186,26 @@ async function walk(page: Page, states: State[], first?: string) {
 
 test.describe.configure({ mode: 'parallel' });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test.describe(scheme, () => {
-    // a step that cannot be taken fails at once rather than at the end of the whole walk
-    test.use({ colorScheme: scheme, actionTimeout: 15_000 });
+for (const [look, phone] of Object.entries(LOOKS)) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(`${look}, ${scheme}`, () => {
+      // a step that cannot be taken fails at once rather than at the end of the whole walk
+      test.use({ ...phone, colorScheme: scheme, actionTimeout: 15_000 });
 
-    test(`no critical or serious accessibility fault and no small tap target on any screen, ${scheme}`, async ({ page }) => {
-      test.setTimeout(240_000);
-      expect(await walk(page, STATES, 'the sign-in dialog')).toEqual({});
-    });
+      test('no critical or serious accessibility fault and no small tap target on any screen', async ({ page }) => {
+        test.setTimeout(240_000);
+        expect(await walk(page, STATES, 'the sign-in dialog')).toEqual({});
+      });
 
-    test(`the same on the screens of the full configuration's own units, ${scheme}`, async ({ page, appConfig }) => {
-      test.skip(appConfig !== 'full', 'these units are enabled in the full configuration only');
-      test.setTimeout(240_000);
-      // no tile server is reachable: the map draws its markers on a blank background
-      await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-      await page.context().grantPermissions(['geolocation']);
-      await page.context().setGeolocation({ latitude: 25.0418, longitude: 121.5654 });
-      expect(await walk(page, FULL_STATES)).toEqual({});
+      test("the same on the screens of the full configuration's own units", async ({ page, appConfig }) => {
+        test.skip(appConfig !== 'full', 'these units are enabled in the full configuration only');
+        test.setTimeout(240_000);
+        // no tile server is reachable: the map draws its markers on a blank background
+        await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+        await page.context().grantPermissions(['geolocation']);
+        await page.context().setGeolocation({ latitude: 25.0418, longitude: 121.5654 });
+        expect(await walk(page, FULL_STATES)).toEqual({});
+      });
     });
-  });
+  }
 }

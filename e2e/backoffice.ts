@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, devices, expect, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -48,6 +48,13 @@ async function startBackoffice(config: string): Promise<Backoffice> {
   return { url: `http://127.0.0.1:${port}`, server };
 }
 export { expect };
+
+/**
+ * The phones whose look Ionic takes from the user agent: an iPhone gets its iOS look, an Android phone
+ * Material. Only what tells the page which phone it is: the browser stays Chromium.
+ */
+const phone = ({ userAgent, viewport, deviceScaleFactor, isMobile, hasTouch }: (typeof devices)[string]) => ({ userAgent, viewport, deviceScaleFactor, isMobile, hasTouch });
+export const LOOKS = { iOS: phone(devices['iPhone 14']), Material: phone(devices['Pixel 7']) } as const;
 
 /** The sign-in dialog as a person sees it. */
 export function loginDialog(page: Page) {
@@ -111,6 +118,13 @@ export async function openMenu(page: Page) {
   await expect(page.locator('ion-menu')).toBeVisible();
 }
 
+/** The side menu's entries, in order, by name: an entry's text names the button Ionic's item holds. */
+export async function expectMenuEntries(page: Page, names: (string | RegExp)[]) {
+  const entries = page.locator('ion-menu nav').getByRole('button');
+  await expect(entries).toHaveCount(names.length);
+  for (const [i, name] of names.entries()) await expect(entries.nth(i)).toHaveAccessibleName(name);
+}
+
 /** A finger on the screen's content, through Chromium's touch input (a pull is a touch gesture). */
 async function touch(page: Page) {
   const box = (await currentScreen(page).locator('ion-content').boundingBox())!;
@@ -133,22 +147,10 @@ async function touch(page: Page) {
 
 /** Pulls the screen's content down with a finger, past the point where the pull shows its text. */
 export async function pullDown(page: Page, text = '下拉  重新查詢...') {
-  // the screen builds its refresher once it has been drawn
-  await currentScreen(page).locator('ion-refresher').waitFor({ state: 'attached' });
-  // and the refresher takes up its gesture a moment later: a pull before that moves nothing, and
-  // the finger lets go and pulls again, as a person's would
-  let finger!: Awaited<ReturnType<typeof touch>>;
-  await expect(async () => {
-    finger = await touch(page);
-    await finger.down();
-    await finger.moveBy(80);
-    try {
-      await expect(currentScreen(page).getByText(text)).toBeVisible({ timeout: 2_000 });
-    } catch (fault) {
-      await finger.up();
-      throw fault;
-    }
-  }).toPass({ timeout: 10_000 });
+  const finger = await touch(page);
+  await finger.down();
+  await finger.moveBy(80);
+  await expect(currentScreen(page).getByText(text)).toBeVisible();
   // as drawn, not as matched: a text match treats a run of blanks as one
   expect(await currentScreen(page).locator('.refresher-pulling-text').evaluate((el) => (el as HTMLElement).innerText)).toBe(text);
   await finger.moveBy(80);

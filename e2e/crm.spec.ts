@@ -100,7 +100,7 @@ test.describe('field sales', () => {
     await expect(rows).toHaveCount(12);
     await row(page, '中山食品有限公司').getByRole('button', { name: '客戶資料' }).click();
     const dialog = page.locator('ion-modal');
-    await expect(dialog.locator('.card-box')).toContainText('中山食品有限公司');
+    await expect(dialog.getByRole('article')).toContainText('中山食品有限公司');
     await expect(dialog).toContainText('客戶代號 : P1004');
     await expect(dialog).toContainText('負責業務 : 王小明');
     await expect(dialog.getByRole('link', { name: '02-2751-2137' })).toHaveAttribute('href', 'tel:0227512137');

@@ -24,7 +24,7 @@ const WITH_DOCUMENTS = {
 
 const rows = (page: Page) => currentScreen(page).locator('.docm-row');
 const row = (page: Page, subject: string) => rows(page).filter({ hasText: subject });
-const cards = (page: Page) => currentScreen(page).locator('.card-box');
+const cards = (page: Page) => currentScreen(page).getByRole('article');
 const busy = (page: Page) => page.locator('.busy-overlay');
 
 /** Signs in and opens a pending list from the side menu. */

@@ -23,7 +23,9 @@ test.describe('by keyboard', () => {
     expect(await subject.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/app\/ubbs\/\d+$/);
-    await expect(currentScreen(page).locator('.card-box', { hasText: '下週一部門會議時間確認' })).toBeVisible();
+    await expect(currentScreen(page).getByRole('article').filter({ hasText: '下週一部門會議時間確認' })).toBeVisible();
+    // and the focus goes on to the new screen, at its title
+    await expect(screenTitle(page)).toBeFocused();
   });
 
   test('Tab reaches a calendar day, and Enter and Space list its entries', async ({ page }) => {
@@ -34,7 +36,9 @@ test.describe('by keyboard', () => {
     const today = new Date();
     const two = (n: number) => String(n).padStart(2, '0');
     const weekday = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][today.getDay()]!;
-    const day = currentScreen(page).getByRole('button', { name: String(today.getDate()), exact: true });
+    // a day is named by its date and whether it has entries
+    const dayNamed = (d: number) => currentScreen(page).getByRole('button', { name: new RegExp(`^${today.getFullYear()}年${today.getMonth() + 1}月${d}日 `) });
+    const day = dayNamed(today.getDate());
     await tabTo(page, day);
     await page.keyboard.press('Enter');
     const head = currentScreen(page).getByText(`${today.getFullYear()}/${two(today.getMonth() + 1)}/${two(today.getDate())} ${weekday}`);
@@ -42,7 +46,7 @@ test.describe('by keyboard', () => {
     await expect(day).toHaveAttribute('aria-pressed', 'true');
     await expect(currentScreen(page).getByRole('listitem').filter({ hasText: 'CRM 升級需求訪談' })).toBeVisible();
     // another day by Space
-    const other = currentScreen(page).getByRole('button', { name: today.getDate() === 1 ? '2' : '1', exact: true });
+    const other = dayNamed(today.getDate() === 1 ? 2 : 1);
     await other.focus();
     await page.keyboard.press(' ');
     await expect(other).toHaveAttribute('aria-pressed', 'true');
@@ -92,7 +96,7 @@ test.describe('by keyboard', () => {
         await textField(currentScreen(page), '負責業務(全文)').fill('王小明');
         await currentScreen(page).getByRole('button', { name: '查詢' }).click();
       },
-      row: /^信義科技股份有限公司/,
+      row: /^信義科技股份有限公司 負責業務/,
       key: 'Enter',
       // a prospect's row marks it for the map
       opened: (page) => currentScreen(page).locator('.prospect', { hasText: '信義科技股份有限公司' }).getByRole('button', { name: '取消標記' }),

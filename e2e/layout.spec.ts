@@ -71,13 +71,13 @@ test('long unbroken texts in the inquiry wrap within the screen width', async ({
 
   await row.click();
   await expect(screen.getByText(`Email : ${mail}`)).toBeVisible();
-  expect(await overflowing(screen, '.card-box, .card-box p')).toEqual([]);
+  expect(await overflowing(screen, 'ion-card, ion-card p')).toEqual([]);
 });
 
 test.describe('on an iPhone', () => {
   test.use({ userAgent: devices['iPhone 13'].userAgent });
 
-  test("screens take the plain rows' one style, the title bar leaves the notch its room, and a footer's bar leaves the home indicator its room until the keyboard opens", async ({ page, appConfig }) => {
+  test("the title bar leaves the notch its room, and a footer's bar leaves the home indicator its room until the keyboard opens", async ({ page, appConfig }) => {
     // the room a phone with a notch and a home indicator reports to the page
     await page.addInitScript(() =>
       document.addEventListener('DOMContentLoaded', () => {
@@ -89,21 +89,22 @@ test.describe('on an iPhone', () => {
     await page.goto('/');
     await signIn(page, 'A001');
     await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
-    await expect(page.locator('html')).toHaveClass(/\bplt-ios\b/);
-    await expect(page.locator('html')).toHaveClass(/\bmd\b/);
-    // the bar keeps its 56 px below the notch, the title within them
+    // the iOS bar is 44 px below the notch, the title within them
     const titleBar = currentScreen(page).getByRole('banner');
-    expect(await titleBar.evaluate((el) => el.getBoundingClientRect().height)).toBe(56 + 47);
+    expect(await titleBar.evaluate((el) => el.getBoundingClientRect().height)).toBe(44 + 47);
     expect((await screenTitle(page).boundingBox())!.y).toBeGreaterThanOrEqual(47);
     await page.goto('/app/regist');
-    const bar = currentScreen(page).locator('.footer-bar');
-    await expect(bar.getByRole('button', { name: '發送' })).toBeVisible();
-    const roomBelow = () => bar.evaluate((el) => getComputedStyle(el).paddingBottom);
-    await expect.poll(roomBelow).toBe('34px');
+    const footer = currentScreen(page).getByRole('contentinfo');
+    const send = footer.getByRole('button', { name: '發送' });
+    await expect(send).toBeVisible();
+    // the room between the bar's buttons and the screen's bottom edge
+    const roomBelow = async () => (await footer.boundingBox())!.y + (await footer.boundingBox())!.height - (await send.boundingBox())!.y - (await send.boundingBox())!.height;
+    await expect.poll(roomBelow).toBeGreaterThanOrEqual(34);
+    const withIndicator = await roomBelow();
     // what the keyboard plugin tells the page as the keyboard opens and closes
     await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillShow')));
-    await expect.poll(roomBelow).toBe('0px');
+    await expect.poll(roomBelow).toBe(withIndicator - 34);
     await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillHide')));
-    await expect.poll(roomBelow).toBe('34px');
+    await expect.poll(roomBelow).toBe(withIndicator);
   });
 });

@@ -60,7 +60,7 @@ test.describe('sends kept without a connection', () => {
     // the picture could not go up, so the message itself never left
     await keepForLater(page, '上傳失敗!');
     await openMenu(page);
-    await expect(outboxEntry(page)).toHaveText(/^\s*待送出\s*1\s*$/);
+    await expect(outboxEntry(page)).toHaveAccessibleName(/^待送出\s*1 筆$/);
     await closeMenu(page);
     expect(posts).toEqual([]);
 

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { backControl, currentScreen, expect, loginDialog, openMenu, pullDown, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, expectMenuEntries, loginDialog, openMenu, pullDown, screenTitle, signIn, test } from './backoffice.ts';
 
 test.describe('overview and company databases', () => {
   test.beforeEach(({ appConfig }) => {
@@ -123,6 +123,6 @@ test.describe('crm configuration', () => {
       await expect(screenTitle(page)).toHaveText('預約掛號');
     }
     await openMenu(page);
-    await expect(page.locator('ion-menu nav').getByRole('button')).toHaveText(['預約掛號', '預約查詢', /登出$/]);
+    await expectMenuEntries(page, ['預約掛號', '預約查詢', /登出$/]);
   });
 });

@@ -24,7 +24,8 @@ async function openCalendar(page: Page, appConfig: 'crm' | 'full') {
 }
 
 const calendar = (page: Page) => currentScreen(page);
-const dayCell = (page: Page, day: number) => calendar(page).locator('.cell').filter({ has: page.getByText(String(day), { exact: true }) });
+/** A day of the calendar shown, by the name it has for a screen reader (its date, and whether it has entries). */
+const dayCell = (page: Page, day: number) => calendar(page).getByRole('button', { name: new RegExp(`^\\d+年\\d+月${day}日 `) });
 
 test.describe('month calendar', () => {
   test("opens on the signed-in user's current month, today marked, and steps between months", async ({ page, appConfig }) => {
@@ -35,6 +36,7 @@ test.describe('month calendar', () => {
     const cell = dayCell(page, today.getDate());
     await expect(cell.locator('.day.today')).toHaveText(String(today.getDate()));
     await expect(cell.locator('.dot.shown')).toHaveCount(1);
+    await expect(cell).toHaveAccessibleName(`${today.getFullYear()}年${today.getMonth() + 1}月${today.getDate()}日 有行程`);
     await expect(screen.locator('.day.today')).toHaveCount(1);
 
     await screen.getByLabel('下個月').click();

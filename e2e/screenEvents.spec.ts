@@ -33,7 +33,7 @@ test.describe('events of the screen on top', () => {
     await expect(row).toBeVisible();
     await row.getByText(/^主旨 : /).click();
     await expect(page).toHaveURL(/\/app\/ubbs\/\d+$/);
-    await expect(currentScreen(page).locator('.card-box')).toHaveCount(1);
+    await expect(currentScreen(page).getByRole('article')).toHaveCount(1);
     // the entry's transition has ended: the list lies hidden below
     await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 

@@ -1,4 +1,4 @@
-import { backControl, expect, loginDialog, openMenu, screenTitle, signIn, submitSignIn, test } from './backoffice.ts';
+import { backControl, expect, expectMenuEntries, loginDialog, openMenu, screenTitle, signIn, submitSignIn, test } from './backoffice.ts';
 
 /** Where the start screen sends a signed-in user in each configuration. */
 const HOME = {
@@ -11,6 +11,7 @@ test.describe('start-up and sign-in', () => {
     await page.goto('/');
     const dialog = loginDialog(page);
     await expect(dialog).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '登入' })).toBeVisible();
     await expect(dialog.getByLabel('WebApiUrl')).toHaveValue(baseURL!);
     await expect(dialog.getByLabel('帳號')).toHaveValue('');
     await expect(dialog.getByLabel('密碼')).toHaveAttribute('type', 'password');
@@ -81,12 +82,14 @@ test.describe('side menu', () => {
     const expected = appConfig === 'crm'
       ? ['預約掛號', '預約查詢']
       : ['總覽', '集團分公司總覽', '佈告欄', '留言板', '已回覆留言', '系統通知', '新增留言', '發送留言', '人員行程', '待辦事項', '例行事項', '呈核文件', '會辦文件', '設定', '預約掛號', '預約查詢', '潛在客戶', '出勤打卡'];
-    await expect(menu.locator('nav').getByRole('button')).toHaveText([...expected, /登出$/]);
+    await expectMenuEntries(page, [...expected, /登出$/]);
     await menu.getByText('預約查詢').click();
     await expect(menu).toBeHidden();
     await expect(screenTitle(page)).toHaveText('預約掛號查詢');
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     await expect(backControl(page)).toBeHidden();
+    // a screen reader is told where the user has gone: the new screen's title has the focus
+    await expect(screenTitle(page)).toBeFocused();
   });
 
   test('a screen of a unit that is not enabled falls back to the start screen', async ({ page, appConfig }) => {

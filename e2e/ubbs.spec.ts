@@ -62,7 +62,7 @@ test.describe('message board', () => {
     await row.getByText('主旨 : ' + subject).click();
 
     await expect(page).toHaveURL(/\/app\/ubbs\/\d+$/);
-    const card = currentScreen(page).locator('.card-box', { hasText: subject });
+    const card = currentScreen(page).getByRole('article').filter({ hasText: subject });
     await expect(card).toContainText('留言人員 : 王小明 [已讀取]');
     await expect(card.getByText('請於週五前回覆')).toBeVisible();
     await card.getByLabel('回覆內容 :').fill('會準時出席\n謝謝');
@@ -76,7 +76,7 @@ test.describe('message board', () => {
     await expect(sent).toContainText('留言對象 : 陳美麗[已回覆]');
     await sent.getByText('主旨 : ' + subject).click();
     await expect(page).toHaveURL(/\/app\/ubbsans\/\d+$/);
-    const detail = currentScreen(page).locator('.card-box');
+    const detail = currentScreen(page).getByRole('article');
     await expect(detail.getByText('會準時出席')).toBeVisible();
     await expect(detail.getByText('查看附件')).toBeVisible();
     await expect(detail.getByRole('button', { name: '直接回覆' })).toBeVisible();
@@ -95,7 +95,7 @@ test.describe('message board', () => {
     const hostile = currentScreen(page).locator('.message-row', { hasText: '系統公告' });
     await expect(hostile).toContainText('<img src="x" onerror="window.__xss=11">系統公告<script>');
     await hostile.getByText('系統公告').click();
-    const card = currentScreen(page).locator('.card-box');
+    const card = currentScreen(page).getByRole('article');
     const link = card.getByText('這裡', { exact: true });
     await expect(link).toBeVisible();
     await expect(link).not.toHaveAttribute('href', /javascript/);

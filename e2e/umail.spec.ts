@@ -132,7 +132,7 @@ test.describe('system notices and price inquiries', () => {
     await expect(screws.getByText('詢價單號/項次')).toHaveCount(0);
     await screws.getByRole('button', { name: '詢價回覆' }).click();
     await expect(screenTitle(page)).toHaveText('詢價回覆');
-    const form = currentScreen(page).locator('.card-box');
+    const form = currentScreen(page).getByRole('article');
     await expect(form.getByText('詢價單號/項次 : RQ1001 / 1')).toBeVisible();
     await expect(form.getByText('品名 : 不鏽鋼六角螺絲 M6x20')).toBeVisible();
     await expect(form.getByText('數量 : 5000 支')).toBeVisible();

@@ -49,7 +49,7 @@ test.describe('bulletin board', () => {
     await row(page, '資訊安全宣導').click();
     await expect(screenTitle(page)).toHaveText('佈告欄 詳細資料');
     await expect(page).toHaveURL(/\/app\/utelldetail\/T20261215001$/);
-    const card = currentScreen(page).locator('.card-box');
+    const card = currentScreen(page).getByRole('article');
     await expect(card.getByText('張雅婷')).toBeVisible();
     await expect(card.getByText('發布日期 : 2026/12/15')).toBeVisible();
     await expect(card.getByText('主旨 : 資訊安全宣導：請勿開啟不明連結')).toBeVisible();
@@ -78,7 +78,7 @@ test.describe('bulletin board', () => {
   test('an attachment downloads from the server and opens in the in-app browser', async ({ page, appConfig, context }) => {
     await openBoard(page, appConfig, 'A002');
     await row(page, '2027 年度行事曆公告').click();
-    const card = currentScreen(page).locator('.card-box');
+    const card = currentScreen(page).getByRole('article');
     await expect(card.getByText('主旨 : 2027 年度行事曆公告')).toBeVisible();
     await expect(card.locator('b').first()).toHaveText('2027 年度行事曆');
     const download = page.waitForResponse((r) => r.url().endsWith('/api/download/ldocm/D2026120001'));

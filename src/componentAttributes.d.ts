@@ -1,5 +1,5 @@
 // What the views put on any component besides its props: the slot attribute of the web components'
-// named slots, an element id and the click that every element raises. With these, the type check
+// named slots, an element id, an ARIA role and the click that every element raises. With these, the type check
 // refuses any other attribute a component does not declare (a misspelt prop, say).
 export {};
 
@@ -7,6 +7,7 @@ declare module 'vue' {
   interface ComponentCustomProps {
     slot?: string;
     id?: string;
+    role?: string;
     onClick?: (event: MouseEvent) => void;
   }
 }

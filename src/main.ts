@@ -34,10 +34,10 @@ async function start() {
   // the modules' own evaluation is a task of its own
   await yieldToBrowser();
   const config = configurationNamed(settings.APP_CONFIG);
-  // The edge swipe that goes back would fight the swipe that opens the side menu. Material style on
-  // every platform: the plain rows, buttons, form rows and bars are drawn as Ionic draws that style,
-  // and in its iOS style Ionic's own components would sit beside them drawn otherwise.
-  const app = createApp(Menu).use(IonicVue, { mode: 'md', swipeBackEnabled: isAndroid() });
+  // Ionic picks each platform's look. The edge swipe that goes back would fight the swipe that opens the
+  // side menu. After a screen change the focus goes to the new screen's title, so that a screen reader
+  // announces where the user is.
+  const app = createApp(Menu).use(IonicVue, { swipeBackEnabled: isAndroid(), focusManagerPriority: ['heading', 'banner', 'content'] });
   // the phone's own report of its connection, from the start: requests and kept sends ask it
   const connection = followConnection(capacitorDevice);
   // the session copy must be in memory before anything reads it

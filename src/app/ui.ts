@@ -33,6 +33,8 @@ export const ui: Ui = {
     void modal.onDidDismiss().then(() => {
       if (!closing) opts.onDismiss?.();
     });
+    // named as it starts to show, so that it is never announced without its name
+    modal.addEventListener('ionModalWillPresent', () => nameDialog(modal), { once: true });
     await modal.present();
     nameDialog(modal);
     return {

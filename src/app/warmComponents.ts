@@ -4,6 +4,11 @@ type Component = () => Promise<{ defineCustomElement(): void }>;
 
 /** The Ionic components of the screens beyond those the frame and the sign-in dialog have built already. */
 const SCREEN_COMPONENTS: Record<string, Component> = {
+  'ion-card': () => import('@ionic/core/components/ion-card.js'),
+  'ion-card-header': () => import('@ionic/core/components/ion-card-header.js'),
+  'ion-card-title': () => import('@ionic/core/components/ion-card-title.js'),
+  'ion-card-content': () => import('@ionic/core/components/ion-card-content.js'),
+  'ion-back-button': () => import('@ionic/core/components/ion-back-button.js'),
   'ion-label': () => import('@ionic/core/components/ion-label.js'),
   'ion-textarea': () => import('@ionic/core/components/ion-textarea.js'),
   'ion-select': () => import('@ionic/core/components/ion-select.js'),

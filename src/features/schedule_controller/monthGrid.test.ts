@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScheduleDay } from '../../webapi/ScheduleService';
-import { cellOf, COLUMNS, hasDot, procListsMonth, type WeekRow } from './monthGrid';
+import { cellOf, COLUMNS, dayName, hasDot, procListsMonth, type WeekRow } from './monthGrid';
 
 /** One record per day; `marks` gives [HasAppointment, Count] by day, `today` the day flagged as today. */
 function month(length: number, marks: Record<number, [boolean, number]> = {}, today?: number): ScheduleDay[] {
@@ -53,6 +53,12 @@ describe('procListsMonth', () => {
     expect(cellOf(first, 1)).toEqual({ day: '', mark: '', isToday: false });
     const flagged = rows.flatMap((r) => COLUMNS.filter((n) => cellOf(r, n).isToday));
     expect(flagged).toHaveLength(1);
+    // the cells' names follow the dots: a day with a zero count has no entries
+    expect([cellOf(first, 6), cellOf(first, 7), cellOf(rows[1]!, 1)].map((c) => dayName(2027, 1, c))).toEqual([
+      '2027年1月1日 有行程',
+      '2027年1月2日 無行程',
+      '2027年1月3日 無行程',
+    ]);
   });
 
   it('lays an empty list out as no rows and names nobody', () => {

@@ -23,6 +23,10 @@ export const cellOf = (row: WeekRow, n: Column) => ({
 /** A dot shows for a non-empty, non-zero mark. */
 export const hasDot = (mark: Mark | null | undefined) => mark !== '' && mark != null && Number(mark) !== 0;
 
+/** What a day's cell says to a screen reader: its date and whether it has entries. */
+export const dayName = (year: number | undefined, month: number | undefined, cell: { day: string; mark: Mark | null | undefined }) =>
+  `${year ?? ''}年${month ?? ''}月${cell.day}日 ${hasDot(cell.mark) ? '有行程' : '無行程'}`;
+
 /**
  * Lays a month list (one record per day, the 1st first) out in week rows for the given month:
  * as many rows as the weeks the month touches, without days of the neighbouring months.
