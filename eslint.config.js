@@ -41,6 +41,24 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
+  // The layers of src/, each importing only downward: lib, platform, transport (under the request clients),
+  // webapi, screen (the mechanisms screens are built on), features, then the frame (app/) and the views.
+  // The constant table and the build's settings, in app/, are read at every layer; tests reach across.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
   // vue/no-irregular-whitespace covers single-file components, templates included
   { files: ['**/*.vue'], rules: { 'no-irregular-whitespace': 'off' } },
 );
+
+/** For each layer of src/, the layers above it, which it may not import. */
+function layerZones() {
+  const layers = ['lib', 'platform', 'transport', 'webapi', 'screen', 'features'];
+  const top = ['templates', 'testkit', 'main.ts'];
+  return layers.flatMap((layer, i) => [
+    { target: `./src/${layer}`, from: [...layers.slice(i + 1), ...top].map((l) => `./src/${l}`), message: 'imports run downward only' },
+    { target: `./src/${layer}`, from: './src/app', except: ['./Constants.ts', './settings.ts'], message: 'of app/, a lower layer reads only the constants and settings' },
+  ]);
+}

@@ -1,8 +1,8 @@
 // The bench page: makes the photos, then picks and uploads them with the app's own code when
 // bench.ts asks (through window.uploadBench), timing each step in the page.
-import { uploadAll } from '../../src/factory/attachments';
-import { displayName } from '../../src/factory/uploads';
-import type { ScreenContext } from '../../src/factory/ScreenContext';
+import { uploadAll } from '../../src/screen/attachments';
+import { displayName } from '../../src/transport/uploads';
+import type { ScreenContext } from '../../src/screen/ScreenContext';
 import { capacitorDevice } from '../../src/platform/device';
 import { registerPicked, scaleToFit } from '../../src/platform/webFiles';
 import type { MadePhotos, Picked, QualityBytes, Uploaded, UploadBench } from './shared';

@@ -1,6 +1,6 @@
 import { watch, type Component } from 'vue';
-import type { DialogRequest, ModalHandle, ScreenContext } from '../factory/ScreenContext';
-import { reSignIn } from '../factory/failureHandling';
+import type { DialogRequest, ModalHandle, ScreenContext } from '../screen/ScreenContext';
+import { reSignIn } from '../screen/failureHandling';
 import { LoginCtrl } from './loginCtrl';
 
 type Callback = (() => void) | null | undefined;

@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue';
-import type { AppState } from './appState';
+import type { AppState } from '../screen/appState';
 
 export type MenuEntry =
   /** `set`: app-wide values the destination reads, set before going there */

@@ -40,8 +40,3 @@ export const Constants = {
 };
 
 export type ConstantsTable = typeof Constants;
-
-/** A reply's numeric status matches a status constant when its decimal text equals it. */
-export function statusIs(status: number, constant: string): boolean {
-  return String(status) === constant;
-}

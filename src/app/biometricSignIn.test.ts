@@ -1,7 +1,7 @@
 import type { AvailableResult } from '@capgo/capacitor-native-biometric';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { reSignIn } from '../factory/failureHandling';
+import { reSignIn } from '../screen/failureHandling';
 import type { DevicePorts } from '../platform/device';
 import { testShell, until } from '../testkit/fakes';
 import { installNativeShell, NativeRejection, type NativeShell } from '../testkit/nativeShell';

@@ -1,5 +1,5 @@
 import { onMounted, ref, type Ref } from 'vue';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../lib/whenIdle';
 import { yieldToBrowser } from './yieldToBrowser';
 
 /**

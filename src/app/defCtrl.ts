@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../factory/ScreenContext';
+import type { ScreenContext } from '../screen/ScreenContext';
 
 /** The start screen: on to the home screen, through the sign-in dialog when nobody is signed in. */
 export function defCtrl(ctx: ScreenContext, home: string) {

@@ -1,5 +1,5 @@
-import { replyMessage, asReply, type Reply } from '../factory/HttpClient';
-import type { ScreenContext } from '../factory/ScreenContext';
+import { replyMessage, asReply, type Reply } from '../transport/HttpClient';
+import type { ScreenContext } from '../screen/ScreenContext';
 import type { Unlocked } from '../platform/device';
 import type { LoginReply } from '../webapi/LoginService';
 import { reactive } from 'vue';

@@ -1,6 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import type { Nav, NavOptions } from '../factory/ScreenContext';
+import type { Nav, NavOptions } from '../screen/ScreenContext';
 import { routeSegment } from '../lib/pathSegments';
 
 /** Screens register how to rebuild themselves, for a navigation to the screen already shown. */

@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import type { Connection } from '../platform/connection';
-import type { Shell } from './shell';
+import type { Shell } from '../screen/ScreenContext';
 
 /**
  * When kept sends go out: at start, whenever the device gets its connection back or the app comes to

@@ -1,8 +1,8 @@
 import type { ConnectionStatus } from '@capacitor/network';
 import type { PermissionState } from '@capacitor/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppBadge } from '../factory/appBadge';
-import { keptCall } from '../factory/outbox';
+import { createAppBadge } from '../screen/appBadge';
+import { keptCall } from '../screen/outbox';
 import type { DevicePorts } from '../platform/device';
 import { followConnection } from '../platform/connection';
 import { testShell, until } from '../testkit/fakes';

@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import { whenIdle, type Idle } from './whenIdle';
+import { whenIdle, type Idle } from '../lib/whenIdle';
 
 /**
  * Once a user is signed in, the code of the screens is loaded one screen at a time while the app is

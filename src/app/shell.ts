@@ -1,23 +1,24 @@
-import { createAppBadge } from '../factory/appBadge';
-import { createAuthFactory } from '../factory/AuthFactory';
-import { createBiometricLogin } from '../factory/biometricLogin';
-import { createHttpClient, deviceOnline } from '../factory/HttpClient';
-import { createLoader } from '../factory/Loader';
-import { createLSFactory } from '../factory/LSFactory';
-import { uploadAddress, uploadFile } from '../factory/uploads';
-import { createKeptReplies } from '../factory/keptReplies';
-import { createOutbox } from '../factory/outbox';
-import { createEventBus } from '../factory/screenEvents';
-import { TokenInterceptor } from '../factory/TokenInterceptor';
-import { createUserFactory } from '../factory/UserFactory';
+import { createAppBadge } from '../screen/appBadge';
+import { createAuthFactory } from '../transport/AuthFactory';
+import { createBiometricLogin } from '../screen/biometricLogin';
+import { createHttpClient, deviceOnline } from '../transport/HttpClient';
+import { createLoader } from '../screen/Loader';
+import { createLSFactory } from '../transport/LSFactory';
+import { uploadAddress, uploadFile } from '../transport/uploads';
+import { createKeptReplies } from '../screen/keptReplies';
+import { createOutbox } from '../screen/outbox';
+import { createEventBus } from '../screen/screenEvents';
+import { TokenInterceptor } from '../transport/TokenInterceptor';
+import { createUserFactory } from '../screen/UserFactory';
 import type { DevicePorts } from '../platform/device';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { memoryKeptFiles, type KeptFiles } from '../platform/keptFiles';
 import { memoryReplyStore, type ReplyStore } from '../platform/replyStore';
 import { createClients } from '../webapi/clients';
-import { createAppState } from './appState';
-import type { Idle } from './whenIdle';
+import { createAppState } from '../screen/appState';
+import type { Idle } from '../lib/whenIdle';
 import { Constants, type ConstantsTable } from './Constants';
+import type { ScreenEvents, Shell } from '../screen/ScreenContext';
 
 export interface ShellOptions {
   store: KeyValueStore;
@@ -35,7 +36,7 @@ export interface ShellOptions {
 }
 
 /** The app-wide services: one of each for the run (tests build their own). */
-export async function createShell(opts: ShellOptions) {
+export async function createShell(opts: ShellOptions): Promise<Shell> {
   const constants = opts.constants ?? Constants;
   const ls = await createLSFactory(opts.store);
   const auth = createAuthFactory(ls);
@@ -44,7 +45,7 @@ export async function createShell(opts: ShellOptions) {
   http.use(TokenInterceptor(ls, () => constants.APPID));
   const kept = createKeptReplies(opts.replies ?? memoryReplyStore(), { idle: opts.idle });
   const user = createUserFactory(auth, http, kept);
-  const bus = createEventBus();
+  const bus = createEventBus<ScreenEvents>();
   const root = createAppState();
   const clients = createClients(http);
   const loader = createLoader(opts.timers);
@@ -85,4 +86,3 @@ export async function createShell(opts: ShellOptions) {
     clients,
   };
 }
-export type Shell = Awaited<ReturnType<typeof createShell>>;

@@ -1,4 +1,4 @@
-import type { Shell } from './shell';
+import type { Shell } from '../screen/ScreenContext';
 
 /** The run steps of start-up, before the router builds the first screen. */
 export function runStartup(shell: Shell): void {

@@ -1,5 +1,5 @@
 import { menuController, modalController } from '@ionic/vue';
-import type { Ui } from '../factory/ScreenContext';
+import type { Ui } from '../screen/ScreenContext';
 
 // Alerts are rare: their component loads with the first one instead of at start-up.
 async function alerts() {

@@ -1,10 +1,10 @@
 import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue';
 import { getCurrentInstance, inject, onUnmounted, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
-import { screenContext, type Nav, type PageState, type ScreenContext, type Ui } from '../factory/ScreenContext';
+import { screenContext, type Nav, type PageState, type ScreenContext, type Ui } from '../screen/ScreenContext';
 import { routeValue } from '../lib/pathSegments';
 import { rebuilders, screenEntry } from './navigation';
-import type { Shell } from './shell';
+import type { Shell } from '../screen/ScreenContext';
 
 export const frameKey: InjectionKey<{ shell: Shell; nav: Nav; ui: Ui }> = Symbol('frame');
 /** The page state of the screen's current controller, for the page frame (AppPage) to show. */

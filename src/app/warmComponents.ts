@@ -1,4 +1,4 @@
-import { whenIdle, type Idle } from './whenIdle';
+import { whenIdle, type Idle } from '../lib/whenIdle';
 
 type Component = () => Promise<{ defineCustomElement(): void }>;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAuthFactory } from '../factory/AuthFactory';
-import { createLSFactory } from '../factory/LSFactory';
-import { SECRET_KEYS } from '../factory/storedKeys';
+import { createAuthFactory } from '../transport/AuthFactory';
+import { createLSFactory } from '../transport/LSFactory';
+import { SECRET_KEYS } from '../transport/storedKeys';
 import { signedIn } from '../testkit/session';
 import { installNativeShell, NativeRejection, type NativeShell } from '../testkit/nativeShell';
 import type { KeyValueStore } from './keyValueStore';

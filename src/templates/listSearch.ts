@@ -1,5 +1,5 @@
 import { computed, reactive, ref, toRaw, watch, type WatchSource } from 'vue';
-import { whenIdle, type Idle } from '../app/whenIdle';
+import { whenIdle, type Idle } from '../lib/whenIdle';
 import { foldText, holdsWords, searchWords } from '../lib/searchText';
 
 /** rows folded in one idle moment, ahead of a search */

@@ -1,10 +1,11 @@
 import type { Component } from 'vue';
 import { Constants } from '../app/Constants';
-import { createShell, type Shell } from '../app/shell';
-import type { Loader } from '../factory/Loader';
-import type { ModalHandle, ModalOptions, Nav, NavOptions, Ui } from '../factory/ScreenContext';
-import { screenContext } from '../factory/ScreenContext';
-import { KEEP_CHOICE, KEEP_UNCERTAIN_CHOICE } from '../factory/keepOffer';
+import { createShell } from '../app/shell';
+import type { Shell } from '../screen/ScreenContext';
+import type { Loader } from '../screen/Loader';
+import type { ModalHandle, ModalOptions, Nav, NavOptions, Ui } from '../screen/ScreenContext';
+import { screenContext } from '../screen/ScreenContext';
+import { KEEP_CHOICE, KEEP_UNCERTAIN_CHOICE } from '../screen/keepOffer';
 import type { DevicePorts, Position, PositionOptions } from '../platform/device';
 import { memoryStore } from '../platform/keyValueStore';
 import { fakeMap, type FakeMapLog } from './fakeMap';

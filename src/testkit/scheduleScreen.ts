@@ -1,6 +1,6 @@
 // Builds a schedule screen against the test peer, recording the requests it sends and the timed messages it shows.
 import type { Component } from 'vue';
-import type { ScreenContext } from '../factory/ScreenContext';
+import type { ScreenContext } from '../screen/ScreenContext';
 import { testShell } from './fakes';
 import type { Peer } from './peer';
 import type { Route } from './screens';

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../factory/ScreenContext';
+import type { ScreenContext } from '../screen/ScreenContext';
 import { testShell, until } from './fakes';
 import type { Peer, PeerReply, Received } from './peer';
 import { signedIn, signInRequests } from './session';

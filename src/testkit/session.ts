@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../factory/ScreenContext';
+import type { ScreenContext } from '../screen/ScreenContext';
 
 /** The user of a signed-in test session, as the sign-in reply names it. */
 export const TEST_USER = { UserId: 'A001', UserNm: '王小明', ErrMsg: '' };

@@ -1,5 +1,7 @@
-import type { HttpClient } from '../factory/HttpClient';
-import { codeListOf, listOf, recordOf, shaped, text, type CodeOption, type Rec } from './records';
+import type { HttpClient } from '../transport/HttpClient';
+import { shaped } from './records';
+import { codeListOf, type CodeOption } from '../lib/codeLists';
+import { listOf, recordOf, text, type Rec } from '../lib/replyChecks';
 
 export interface UserEntry {
   UserId: string;

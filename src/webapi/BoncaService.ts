@@ -1,5 +1,7 @@
-import type { HttpClient } from '../factory/HttpClient';
-import { codesIn, listOf, recordOf, shaped, texts, type CodeOption, type PickedFile, type Rec } from './records';
+import type { HttpClient } from '../transport/HttpClient';
+import { shaped, type PickedFile } from './records';
+import { codesIn, type CodeOption } from '../lib/codeLists';
+import { listOf, recordOf, texts, type Rec } from '../lib/replyChecks';
 
 export interface BoncaInit {
   NumTel: string;

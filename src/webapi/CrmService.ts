@@ -1,5 +1,6 @@
-import type { HttpClient } from '../factory/HttpClient';
-import { isRecord, listOf, shaped, text, type Rec } from './records';
+import type { HttpClient } from '../transport/HttpClient';
+import { shaped } from './records';
+import { isRecord, listOf, text, type Rec } from '../lib/replyChecks';
 
 /** The prospect filter: texts searched in the names and in the salespeople, and the page asked for (from 1). */
 export interface CrmFilter {

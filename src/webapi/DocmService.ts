@@ -1,6 +1,7 @@
-import type { HttpClient } from '../factory/HttpClient';
+import type { HttpClient } from '../transport/HttpClient';
 import { apiPath } from '../lib/pathSegments';
-import { listOf, recordOf, shaped, text, texts, type Rec } from './records';
+import { shaped } from './records';
+import { listOf, recordOf, text, texts, type Rec } from '../lib/replyChecks';
 
 /** A step value (`Lin`, `Seq`, `Pre`): handed back to the server as it came, a number or a text. */
 export type StepValue = number | string;

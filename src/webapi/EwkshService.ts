@@ -1,4 +1,4 @@
-import type { HttpClient } from '../factory/HttpClient';
+import type { HttpClient } from '../transport/HttpClient';
 import { shaped } from './records';
 
 /** "F1" clocks in for the morning, "F4" out in the afternoon. */

@@ -1,5 +1,6 @@
-import type { HttpClient } from '../factory/HttpClient';
-import { isRecord, shaped, text } from './records';
+import type { HttpClient } from '../transport/HttpClient';
+import { shaped } from './records';
+import { isRecord, text } from '../lib/replyChecks';
 
 export interface LoginReply {
   Token: string;

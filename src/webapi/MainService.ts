@@ -1,6 +1,8 @@
-import type { HttpClient } from '../factory/HttpClient';
+import type { HttpClient } from '../transport/HttpClient';
 import { apiPath } from '../lib/pathSegments';
-import { codeListOf, isRecord, listOf, recordOf, shaped, text, type CodeOption, type Rec } from './records';
+import { shaped } from './records';
+import { codeListOf, type CodeOption } from '../lib/codeLists';
+import { isRecord, listOf, recordOf, text, type Rec } from '../lib/replyChecks';
 
 /** What the overview counts: the notice filter text, the selected items text and the to-do filter. */
 export interface StatisticsRequest {

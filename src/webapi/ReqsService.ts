@@ -1,6 +1,7 @@
-import type { HttpClient } from '../factory/HttpClient';
+import type { HttpClient } from '../transport/HttpClient';
 import { apiPath } from '../lib/pathSegments';
-import { recordOf, shaped, text, type Rec } from './records';
+import { shaped } from './records';
+import { recordOf, text, type Rec } from '../lib/replyChecks';
 
 /** A price inquiry line as the reply screen shows it. */
 export interface ReqsData {

@@ -1,6 +1,7 @@
-import type { HttpClient } from '../factory/HttpClient';
+import type { HttpClient } from '../transport/HttpClient';
 import { apiPath } from '../lib/pathSegments';
-import { isRecord, listOf, optText, shaped, text, type Rec } from './records';
+import { shaped } from './records';
+import { isRecord, listOf, optText, text, type Rec } from '../lib/replyChecks';
 
 /** One day of a subject's month, in day order. */
 export interface ScheduleDay {

@@ -1,6 +1,8 @@
-import type { HttpClient } from '../factory/HttpClient';
+import type { HttpClient } from '../transport/HttpClient';
 import type { TodoFilter } from '../lib/filterTexts';
-import { codesIn, listOf, recordOf, shaped, text, type CodeOption, type Rec } from './records';
+import { shaped } from './records';
+import { codesIn, type CodeOption } from '../lib/codeLists';
+import { listOf, recordOf, text, type Rec } from '../lib/replyChecks';
 
 /** The code lists of the to-do screens. */
 export interface TodoSelects {

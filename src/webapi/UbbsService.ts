@@ -1,6 +1,7 @@
-import type { HttpClient } from '../factory/HttpClient';
+import type { HttpClient } from '../transport/HttpClient';
 import { apiPath } from '../lib/pathSegments';
-import { filesOf, listOf, optText, shaped, text, type FileEntry, type PickedFile, type Rec } from './records';
+import { filesOf, shaped, type FileEntry, type PickedFile } from './records';
+import { listOf, optText, text, type Rec } from '../lib/replyChecks';
 
 export type UbbsFile = FileEntry;
 

@@ -1,6 +1,7 @@
-import type { HttpClient } from '../factory/HttpClient';
+import type { HttpClient } from '../transport/HttpClient';
 import { apiPath } from '../lib/pathSegments';
-import { isRecord, listOf, recordOf, shaped, texts, type Rec } from './records';
+import { shaped } from './records';
+import { isRecord, listOf, recordOf, texts, type Rec } from '../lib/replyChecks';
 import type { ReqsData } from './ReqsService';
 
 /** What the type segment of a list request carries for the notices of no type. */

@@ -1,6 +1,7 @@
-import type { HttpClient } from '../factory/HttpClient';
+import type { HttpClient } from '../transport/HttpClient';
 import { apiPath } from '../lib/pathSegments';
-import { listOf, shaped, text, type Rec } from './records';
+import { shaped } from './records';
+import { listOf, text, type Rec } from '../lib/replyChecks';
 
 export interface RoutineItem {
   /** sent back as received */

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../factory/HttpClient';
+import type { HttpClient } from '../transport/HttpClient';
 import { AssistService, PushService } from './AssistService';
 import { BoncaService } from './BoncaService';
 import { LoginService } from './LoginService';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHttpClient } from '../factory/HttpClient';
+import { createHttpClient } from '../transport/HttpClient';
 import { startPeer, type Peer } from '../testkit/peer';
 import { createClients } from './clients';
 

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { oneAtATime } from '../../factory/dialogs';
-import { asReply, replyMessage } from '../../factory/HttpClient';
-import { offerToKeep } from '../../factory/keepOffer';
-import { keptCall } from '../../factory/outbox';
-import { offlineTime } from '../../factory/screenLoad';
-import { takePosition } from '../../factory/position';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import type { AppState } from '../../app/appState';
+import { oneAtATime } from '../../screen/dialogs';
+import { asReply, replyMessage } from '../../transport/HttpClient';
+import { offerToKeep } from '../../screen/keepOffer';
+import { keptCall } from '../../screen/outbox';
+import { offlineTime } from '../../screen/screenLoad';
+import { takePosition } from '../../screen/position';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import type { AppState } from '../../screen/appState';
 import { positionSegments } from '../../lib/positionSegments';
 import type { CheckinRequest, ClsWrk } from '../../webapi/EwkshService';
 

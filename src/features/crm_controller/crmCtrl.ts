@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import { nextTick, reactive } from 'vue';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad } from '../../factory/screenLoad';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import { screenLoad } from '../../screen/screenLoad';
 import { telUri } from '../../lib/telephone';
 import type { BubbleText, MapHost, MapMarker, MapView } from '../../platform/map';
 import type { CrmFilter, CrmPage } from '../../webapi/CrmService';

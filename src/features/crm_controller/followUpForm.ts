@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { pickIntoList, removeFromList, uploadAll } from '../../factory/attachments';
-import { oneAtATime } from '../../factory/dialogs';
-import { createLookupToggle } from '../../factory/lookups';
-import type { ScreenContext } from '../../factory/ScreenContext';
+import { pickIntoList, removeFromList, uploadAll } from '../../screen/attachments';
+import { oneAtATime } from '../../screen/dialogs';
+import { createLookupToggle } from '../../screen/lookups';
+import type { ScreenContext } from '../../screen/ScreenContext';
 import type { UserEntry } from '../../webapi/AssistService';
 import type { PickedFile } from '../../webapi/records';
-import { offerAfterUpload } from '../../factory/keepOffer';
+import { offerAfterUpload } from '../../screen/keepOffer';
 import { keptMessage, messageRecord, missingFieldsText, sendMessage } from '../ubbs_controller/messageForm';
 
 /** The follow-up message about a prospect: the message form with pictures. */

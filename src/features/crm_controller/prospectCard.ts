@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import { reactive } from 'vue';
-import { openDialog } from '../../factory/dialogs';
-import type { ScreenContext } from '../../factory/ScreenContext';
+import { openDialog } from '../../screen/dialogs';
+import type { ScreenContext } from '../../screen/ScreenContext';
 import { telUri } from '../../lib/telephone';
 import type { Prospect } from '../../webapi/CrmService';
 import { createFollowUpForm, type FollowUpScope } from './followUpForm';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScreenContext } from '../../factory/ScreenContext';
+import type { ScreenContext } from '../../screen/ScreenContext';
 import { settle, until } from '../../testkit/fakes';
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { loadedScreen, type Route } from '../../testkit/screens';

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
-import { oneAtATime } from '../../factory/dialogs';
-import { actionFailureText } from '../../factory/failureHandling';
-import { asReply } from '../../factory/HttpClient';
-import { offerToKeep } from '../../factory/keepOffer';
-import { keptCall } from '../../factory/outbox';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
+import { oneAtATime } from '../../screen/dialogs';
+import { actionFailureText } from '../../screen/failureHandling';
+import { asReply } from '../../transport/HttpClient';
+import { offerToKeep } from '../../screen/keepOffer';
+import { keptCall } from '../../screen/outbox';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import { screenLoad, type LoadStatus } from '../../screen/screenLoad';
 import { clearTicks, tickAll, tickedCount } from '../../lib/ticks';
 import type { PendingDocm } from '../../webapi/DocmService';
 import { ShowContent } from './processStatus';

@@ -1,6 +1,6 @@
 // The detail dialogs of the source forms behind documents: one table of "label : value" lines per
 // form type, drawn by one dialog view.
-import type { Reply } from '../../factory/HttpClient';
+import type { Reply } from '../../transport/HttpClient';
 import type {
   DocmService,
   LeaveRequest,
@@ -26,6 +26,17 @@ export interface SourceDialog {
 }
 
 export type SourceEvent = 'showA2Modal' | 'showEetraDetailModal' | 'showA6Modal' | 'showA7Modal' | 'showALModal';
+
+// each source form's dialog is an event of the document screens, carrying what it shows
+declare module '../../screen/ScreenContext' {
+  interface ScreenEvents {
+    showA2Modal: [dialog: SourceDialog];
+    showEetraDetailModal: [dialog: SourceDialog];
+    showA6Modal: [dialog: SourceDialog];
+    showA7Modal: [dialog: SourceDialog];
+    showALModal: [dialog: SourceDialog];
+  }
+}
 
 type Line<T> = readonly [label: string, value: (r: T) => string];
 const lines = <T>(r: T, table: readonly Line<T>[]): DialogLine[] => table.map(([label, value]) => ({ label, value: value(r) }));

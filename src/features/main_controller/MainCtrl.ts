@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { takePosition } from '../../factory/position';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad } from '../../factory/screenLoad';
+import { takePosition } from '../../screen/position';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import { screenLoad } from '../../screen/screenLoad';
 import type { Count, CountsReply } from '../../webapi/MainService';
 import { statisticsParams } from './mainPageItems';
 

@@ -1,6 +1,6 @@
 import type { ConstantsTable } from '../../app/Constants';
-import type { CheckedOption } from '../../webapi/records';
-import type { ScreenContext } from '../../factory/ScreenContext';
+import type { CheckedOption } from '../../lib/codeLists';
+import type { ScreenContext } from '../../screen/ScreenContext';
 import { UmailFilterString } from '../../lib/filterTexts';
 
 export interface TileFlags {

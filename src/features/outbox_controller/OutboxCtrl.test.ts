@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { keptCall } from '../../factory/outbox';
+import { keptCall } from '../../screen/outbox';
 import { until } from '../../testkit/fakes';
 import { startPeer, type Peer, type PeerReply } from '../../testkit/peer';
 import { loadedScreen, scriptedScreen } from '../../testkit/screens';

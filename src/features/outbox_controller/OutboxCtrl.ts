@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
-import { textAt, type OutboxEntry } from '../../factory/outbox';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import { offlineTime } from '../../factory/screenLoad';
+import { textAt, type OutboxEntry } from '../../screen/outbox';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import { offlineTime } from '../../screen/screenLoad';
 
 export interface OutboxCard {
   id: string;

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import { screenLoad, type LoadStatus } from '../../screen/screenLoad';
 import { yyyymmdd, yyyymmddformate } from '../../lib/dates';
 import type { RoutineItem } from '../../webapi/UroutcService';
-import { asReply } from '../../factory/HttpClient';
-import { offerToKeep } from '../../factory/keepOffer';
-import { keptCall } from '../../factory/outbox';
-import { arrivalCheck } from '../../factory/arrivalChecks';
-import { text } from '../../webapi/records';
+import { asReply } from '../../transport/HttpClient';
+import { offerToKeep } from '../../screen/keepOffer';
+import { keptCall } from '../../screen/outbox';
+import { arrivalCheck } from '../../screen/arrivalChecks';
+import { text } from '../../lib/replyChecks';
 
 const REPORTED = '10';
 

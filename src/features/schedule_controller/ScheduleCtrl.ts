@@ -1,11 +1,10 @@
 import { reactive, type Component } from 'vue';
-import type { CodeOption } from '../../webapi/records';
-import { loadFailureText, reSignIn } from '../../factory/failureHandling';
-import { asReply, type Reply } from '../../factory/HttpClient';
-import { lookupList, notFound } from '../../factory/lookups';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad } from '../../factory/screenLoad';
-import { statusIs } from '../../app/Constants';
+import type { CodeOption } from '../../lib/codeLists';
+import { loadFailureText, reSignIn } from '../../screen/failureHandling';
+import { asReply, statusIs, type Reply } from '../../transport/HttpClient';
+import { lookupList, notFound } from '../../screen/lookups';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import { screenLoad } from '../../screen/screenLoad';
 import { two } from '../../lib/dates';
 import type { AssistService, CustEntry, UserEntry } from '../../webapi/AssistService';
 import type { ScheduleDay, ScheduleEntry } from '../../webapi/ScheduleService';

@@ -1,8 +1,8 @@
 import type { Component } from 'vue';
-import { loadFailureText } from '../../factory/failureHandling';
-import { asReply } from '../../factory/HttpClient';
-import { oneAtATime, openDialog } from '../../factory/dialogs';
-import type { ScreenContext } from '../../factory/ScreenContext';
+import { loadFailureText } from '../../screen/failureHandling';
+import { asReply } from '../../transport/HttpClient';
+import { oneAtATime, openDialog } from '../../screen/dialogs';
+import type { ScreenContext } from '../../screen/ScreenContext';
 import type { SameCustEntry, ScheduleEntry } from '../../webapi/ScheduleService';
 
 /** What the same-customer dialog shows, and its close. */

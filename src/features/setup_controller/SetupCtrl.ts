@@ -1,9 +1,9 @@
 import type { Component } from 'vue';
 import { reactive } from 'vue';
 import type { ConstantsTable } from '../../app/Constants';
-import type { ScreenContext } from '../../factory/ScreenContext';
+import type { ScreenContext } from '../../screen/ScreenContext';
 import { GetTodoFilterJson } from '../../lib/filterTexts';
-import type { CheckedOption } from '../../webapi/records';
+import type { CheckedOption } from '../../lib/codeLists';
 import { emptyTodoFilter, emptyTodoSelects, openTodoFilter, presetTodoFilter } from '../todo_controller/todoFilter';
 import { mergeDocTypes, pickupDocTypes, selectAllDocTypes } from './docTypes';
 

@@ -1,8 +1,8 @@
 import type { Component } from 'vue';
 import { reactive } from 'vue';
-import type { AuthFactory } from '../../factory/AuthFactory';
-import type { DialogRequest, ScreenContext } from '../../factory/ScreenContext';
-import type { CheckedOption, CodeOption } from '../../webapi/records';
+import type { AuthFactory } from '../../transport/AuthFactory';
+import type { DialogRequest, ScreenContext } from '../../screen/ScreenContext';
+import type { CheckedOption, CodeOption } from '../../lib/codeLists';
 
 /**
  * The document types to show: the server's list, each checked as the stored entry with its code was.

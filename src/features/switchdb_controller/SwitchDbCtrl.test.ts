@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uploadAddress } from '../../factory/uploads';
+import { uploadAddress } from '../../transport/uploads';
 import { startPeer, type Peer, type PeerReply, type Received } from '../../testkit/peer';
 import { recordBusyTexts, testShell, until } from '../../testkit/fakes';
 import { signedIn, signInRequests } from '../../testkit/session';

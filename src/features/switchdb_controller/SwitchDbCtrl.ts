@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import { screenLoad, type LoadStatus } from '../../screen/screenLoad';
 import type { DbEntry } from '../../webapi/MainService';
 import { statisticsParams } from '../main_controller/mainPageItems';
 

@@ -1,9 +1,9 @@
 import type { Component } from 'vue';
-import { openDialog } from '../../factory/dialogs';
-import type { ScreenContext } from '../../factory/ScreenContext';
+import { openDialog } from '../../screen/dialogs';
+import type { ScreenContext } from '../../screen/ScreenContext';
 import { String2DateParse } from '../../lib/dates';
 import { TODO_DATE_FIELDS, TODO_FIELDS, type TodoFilterField } from '../../lib/filterTexts';
-import type { CodeOption } from '../../webapi/records';
+import type { CodeOption } from '../../lib/codeLists';
 import type { TodoSelects } from '../../webapi/TodoService';
 
 /** A field of the filter form: a text; a date field holds a date value, or "invalid date" read from a bad stored text. */

@@ -1,9 +1,9 @@
 import type { Component } from 'vue';
 import { reactive } from 'vue';
-import { actionFailureText } from '../../factory/failureHandling';
-import { asReply } from '../../factory/HttpClient';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import type { LoadStatus } from '../../factory/screenLoad';
+import { actionFailureText } from '../../screen/failureHandling';
+import { asReply } from '../../transport/HttpClient';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import type { LoadStatus } from '../../screen/screenLoad';
 import type { MessageForm, UbbsRow } from '../../webapi/UbbsService';
 import { choiceOf, openMessageDialog } from './messageForm';
 import { createMessageRows, downloadUbbsFile } from './messageRows';

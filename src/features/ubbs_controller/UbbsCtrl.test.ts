@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import type { ScreenContext } from '../../factory/ScreenContext';
+import type { ScreenContext } from '../../screen/ScreenContext';
 import { bodyOf, startPeer, type Peer } from '../../testkit/peer';
 import { loadedScreen, type Route } from '../../testkit/screens';
 import { signedIn, signInRequests } from '../../testkit/session';

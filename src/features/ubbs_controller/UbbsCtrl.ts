@@ -1,14 +1,14 @@
 import type { Component } from 'vue';
 import { reactive } from 'vue';
-import { actionFailureText } from '../../factory/failureHandling';
-import { offerToKeep, type SendDescription } from '../../factory/keepOffer';
-import { keptCall } from '../../factory/outbox';
-import { asReply } from '../../factory/HttpClient';
-import type { ModalHandle, ScreenContext } from '../../factory/ScreenContext';
+import { actionFailureText } from '../../screen/failureHandling';
+import { offerToKeep, type SendDescription } from '../../screen/keepOffer';
+import { keptCall } from '../../screen/outbox';
+import { asReply } from '../../transport/HttpClient';
+import type { ModalHandle, ScreenContext } from '../../screen/ScreenContext';
 import { positionSegments } from '../../lib/positionSegments';
 import type { UbbsRow } from '../../webapi/UbbsService';
 import { createMessageRows, downloadUbbsFile } from './messageRows';
-import type { LoadStatus } from '../../factory/screenLoad';
+import type { LoadStatus } from '../../screen/screenLoad';
 import { plainTextOf } from './messageText';
 import { checkedRows, hasFiles, numberList } from './selection';
 

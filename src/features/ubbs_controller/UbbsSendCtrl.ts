@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { DialogRequest, ScreenContext } from '../../factory/ScreenContext';
+import type { DialogRequest, ScreenContext } from '../../screen/ScreenContext';
 import { createMessageForm, openMessageDialog } from './messageForm';
 
 /** The message composer screen; a sent message leaves for the database overview, with no way back. */

@@ -1,12 +1,12 @@
 import type { Component } from 'vue';
 import { reactive } from 'vue';
-import { createSingleFile, uploadOne } from '../../factory/attachments';
-import { oneAtATime } from '../../factory/dialogs';
-import { asReply } from '../../factory/HttpClient';
-import { offerAfterUpload, offerToKeep, type SendDescription } from '../../factory/keepOffer';
-import { keptCall, type KeptUpload } from '../../factory/outbox';
-import { createLookupToggle } from '../../factory/lookups';
-import type { DialogRequest, ModalHandle, ScreenContext } from '../../factory/ScreenContext';
+import { createSingleFile, uploadOne } from '../../screen/attachments';
+import { oneAtATime } from '../../screen/dialogs';
+import { asReply } from '../../transport/HttpClient';
+import { offerAfterUpload, offerToKeep, type SendDescription } from '../../screen/keepOffer';
+import { keptCall, type KeptUpload } from '../../screen/outbox';
+import { createLookupToggle } from '../../screen/lookups';
+import type { DialogRequest, ModalHandle, ScreenContext } from '../../screen/ScreenContext';
 import type { UserEntry } from '../../webapi/AssistService';
 import type { MessageForm, UbbsNewRequest } from '../../webapi/UbbsService';
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { download, nameAndExtension } from '../../factory/DownloadFactory';
-import type { Reply } from '../../factory/HttpClient';
-import type { LoadEvent, ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad } from '../../factory/screenLoad';
+import { download, nameAndExtension } from '../../screen/DownloadFactory';
+import type { Reply } from '../../transport/HttpClient';
+import type { LoadEvent, ScreenContext } from '../../screen/ScreenContext';
+import { screenLoad } from '../../screen/screenLoad';
 import { apiPath } from '../../lib/pathSegments';
 import type { UbbsRow } from '../../webapi/UbbsService';
 

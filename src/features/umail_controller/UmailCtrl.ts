@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad } from '../../factory/screenLoad';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import { screenLoad } from '../../screen/screenLoad';
 import { String2DateParse, yyyymmdd } from '../../lib/dates';
 import { UmailFilterString, type UmailFilterSetting } from '../../lib/filterTexts';
 import type { UmailSummary } from '../../webapi/UmailService';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { asReply } from '../../factory/HttpClient';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
+import { asReply } from '../../transport/HttpClient';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import { screenLoad, type LoadStatus } from '../../screen/screenLoad';
 import { UmailFilterString } from '../../lib/filterTexts';
 import { money } from '../../lib/money';
 import { positionSegments } from '../../lib/positionSegments';

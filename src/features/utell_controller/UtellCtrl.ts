@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad, type LoadStatus } from '../../factory/screenLoad';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import { screenLoad, type LoadStatus } from '../../screen/screenLoad';
 import type { UtellRow } from '../../webapi/UtellService';
 
 /** The mark in front of a notice: only the numbers 1 and 0 say read or not read. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { download } from '../../factory/DownloadFactory';
-import type { ScreenContext } from '../../factory/ScreenContext';
-import { screenLoad } from '../../factory/screenLoad';
+import { download } from '../../screen/DownloadFactory';
+import type { ScreenContext } from '../../screen/ScreenContext';
+import { screenLoad } from '../../screen/screenLoad';
 import { apiPath } from '../../lib/pathSegments';
 import type { UtellDetail } from '../../webapi/UtellService';
 

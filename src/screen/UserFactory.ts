@@ -1,5 +1,5 @@
-import type { AuthFactory } from './AuthFactory';
-import type { HttpClient } from './HttpClient';
+import type { AuthFactory } from '../transport/AuthFactory';
+import type { HttpClient } from '../transport/HttpClient';
 import type { KeptReplies } from './keptReplies';
 
 /** The signed-in user as the sign-in reply gives it. */

@@ -112,6 +112,11 @@ export function createHttpClient(
 }
 
 /** Narrows a rejection to a reply; anything else (a programming error) is reported as no answer. */
+/** A reply's numeric status matches a status constant when its decimal text equals it. */
+export function statusIs(status: number, constant: string): boolean {
+  return String(status) === constant;
+}
+
 export function asReply(err: unknown): Reply {
   if (err && typeof err === 'object' && 'status' in err && typeof (err as Reply).status === 'number') return err as Reply;
   return { status: 0, statusText: '', headers: {}, data: null };

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PickedFile } from '../webapi/records';
 import type { ScreenContext } from './ScreenContext';
-import { displayName, uploadAddress, uploadFile } from './uploads';
+import { displayName, uploadAddress, uploadFile } from '../transport/uploads';
 
 
 export interface PickParams {

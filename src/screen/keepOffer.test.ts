@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testShell } from '../testkit/fakes';
 import { startPeer, type Peer } from '../testkit/peer';
 import { signedIn } from '../testkit/session';
-import { asReply } from './HttpClient';
+import { asReply } from '../transport/HttpClient';
 import { offerToKeep } from './keepOffer';
 import { keptCall } from './outbox';
 

@@ -1,9 +1,41 @@
 import { reactive, type Component } from 'vue';
-import type { Shell } from '../app/shell';
-import type { SourceDialog } from '../features/docm_controller/sourceDialogs';
+import type { ConstantsTable } from '../app/Constants';
+import type { DevicePorts } from '../platform/device';
+import type { AuthFactory } from '../transport/AuthFactory';
+import type { HttpClient } from '../transport/HttpClient';
+import type { LSFactory } from '../transport/LSFactory';
+import type { Clients } from '../webapi/clients';
 import type { SameCustEntry } from '../webapi/ScheduleService';
 import type { MessageForm } from '../webapi/UbbsService';
+import type { AppBadge } from './appBadge';
+import type { AppState } from './appState';
+import type { BiometricLogin } from './biometricLogin';
+import type { KeptReplies } from './keptReplies';
+import type { Loader } from './Loader';
+import type { Outbox } from './outbox';
 import { createEventBus, type EventBus, type EventScope, type Handler } from './screenEvents';
+import type { UserFactory } from './UserFactory';
+
+/** The app-wide services, one of each for the run, that every screen is built with. */
+export interface Shell {
+  constants: ConstantsTable;
+  device: DevicePorts;
+  ls: LSFactory;
+  auth: AuthFactory;
+  user: UserFactory;
+  http: HttpClient;
+  kept: KeptReplies;
+  outbox: Outbox;
+  /** whether the device has a connection, as far as it can tell */
+  online: () => boolean;
+  loader: Loader;
+  badge: AppBadge;
+  biometricLogin: BiometricLogin;
+  /** the app's own bus: the frame's dialogs */
+  bus: EventBus<ScreenEvents>;
+  root: AppState;
+  clients: Clients;
+}
 
 export interface NavOptions {
   /** the new screen has no back history */
@@ -51,7 +83,10 @@ export interface FrameEvents {
   showSetupModal: DialogRequest;
 }
 
-/** Every event of the app with its arguments. Apart from the frame's, each reaches only the screen that raises it. */
+/**
+ * Every event of the app with its arguments. Apart from the frame's, each reaches only the screen that raises it.
+ * A feature whose events carry its own records adds them here itself (declaration merging).
+ */
 export interface ScreenEvents extends FrameEvents {
   showMainPage: [];
   showDbs: [];
@@ -69,11 +104,6 @@ export interface ScreenEvents extends FrameEvents {
   showRoutinePage: [];
   /** the pending list and the document screen alike */
   showDocmPage: [];
-  showA2Modal: [dialog: SourceDialog];
-  showEetraDetailModal: [dialog: SourceDialog];
-  showA6Modal: [dialog: SourceDialog];
-  showA7Modal: [dialog: SourceDialog];
-  showALModal: [dialog: SourceDialog];
   showCrmListPage: [];
   showUmail: [];
   showUmailList: [];
@@ -128,7 +158,7 @@ function screenEvents(appBus: EventBus<ScreenEvents>): ScreenEventPort {
 export function screenContext(shell: Shell, parts: { nav: Nav; ui: Ui; params?: Record<string, string> }): ScreenContext {
   return {
     ...shell,
-    events: screenEvents(shell.bus as EventBus<ScreenEvents>),
+    events: screenEvents(shell.bus),
     page: reactive({ offlineSince: '' }),
     nav: parts.nav,
     ui: parts.ui,

@@ -1,5 +1,5 @@
 import type { BiometricPort, Unlocked } from '../platform/device';
-import type { LSFactory } from './LSFactory';
+import type { LSFactory } from '../transport/LSFactory';
 
 /**
  * The password kept behind the phone's biometrics, for one account on one server. The account's id and

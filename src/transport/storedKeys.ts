@@ -1,7 +1,8 @@
 // Every key the app keeps in local storage, with the type of its value. A stored value of another
 // shape (an older app's, or one edited by hand) reads as no value, so readers start from their defaults.
 import { readableUmailFilter } from '../lib/filterTexts';
-import { checkedListOf, isRecord } from '../webapi/records';
+import { checkedListOf } from '../lib/codeLists';
+import { isRecord } from '../lib/replyChecks';
 
 const textValue = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { asReply, type Reply } from './HttpClient';
+import { asReply, type Reply } from '../transport/HttpClient';
 import type { ScreenContext } from './ScreenContext';
 
 /** The entries of a lookup's reply; one that is no list is a failed lookup, as a refused one is. */

@@ -1,5 +1,4 @@
-import { statusIs } from '../app/Constants';
-import { replyMessage, type Reply } from './HttpClient';
+import { replyMessage, statusIs, type Reply } from '../transport/HttpClient';
 import type { LoadEvent, ScreenContext } from './ScreenContext';
 
 /** What ends a running pull-to-refresh; the first step of both the success and the failure handling. */

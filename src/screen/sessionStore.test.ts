@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { memoryStore } from '../platform/keyValueStore';
-import { createAuthFactory } from './AuthFactory';
-import { createLSFactory } from './LSFactory';
+import { createAuthFactory } from '../transport/AuthFactory';
+import { createLSFactory } from '../transport/LSFactory';
 import { createUserFactory } from './UserFactory';
-import { createHttpClient } from './HttpClient';
+import { createHttpClient } from '../transport/HttpClient';
 import { createKeptReplies } from './keptReplies';
 import { memoryReplyStore } from '../platform/replyStore';
 

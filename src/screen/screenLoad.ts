@@ -1,7 +1,6 @@
 import { reactive, readonly } from 'vue';
-import { statusIs } from '../app/Constants';
 import { greetingText, loadFailureText, standardFailure, type FailureOptions } from './failureHandling';
-import { asReply, type Reply } from './HttpClient';
+import { asReply, statusIs, type Reply } from '../transport/HttpClient';
 import { keptRequest } from './offlineReplies';
 import type { LoadEvent, ScreenContext } from './ScreenContext';
 

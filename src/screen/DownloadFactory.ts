@@ -1,7 +1,7 @@
 import { GetFileMimeType } from '../lib/GetFileMimeType';
 import { hasDotSegment } from '../lib/pathSegments';
 import type { ScreenContext } from './ScreenContext';
-import { downloadHeaders } from './TokenInterceptor';
+import { downloadHeaders } from '../transport/TokenInterceptor';
 
 const WEB_ADDRESS = /^(?:https?|blob):/i;
 

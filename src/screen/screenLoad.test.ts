@@ -3,7 +3,8 @@ import { startPeer, type Peer } from '../testkit/peer';
 import { testShell, until } from '../testkit/fakes';
 import { signedIn } from '../testkit/session';
 import { screenLoad } from './screenLoad';
-import { listOf, shaped, text } from '../webapi/records';
+import { shaped } from '../webapi/records';
+import { listOf, text } from '../lib/replyChecks';
 
 let peer: Peer;
 beforeAll(async () => { peer = await startPeer(); });

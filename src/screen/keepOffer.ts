@@ -1,4 +1,4 @@
-import type { Reply } from './HttpClient';
+import type { Reply } from '../transport/HttpClient';
 import type { KeptSend } from './outbox';
 import type { ScreenContext } from './ScreenContext';
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CodeOption } from '../webapi/records';
+import type { CodeOption } from '../lib/codeLists';
 
 /** Values that several screens share, in memory for the run. */
 export interface AppState {

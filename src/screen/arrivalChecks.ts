@@ -1,4 +1,4 @@
-import { isRecord, text, type Rec } from '../webapi/records';
+import { isRecord, text, type Rec } from '../lib/replyChecks';
 
 /**
  * How a read of the server tells whether a send that got no answer arrived: the read's records (those

@@ -1,4 +1,4 @@
-import type { Idle } from '../app/whenIdle';
+import type { Idle } from '../lib/whenIdle';
 import type { ReplyStore } from '../platform/replyStore';
 
 /** A reply kept for reading offline, with the moment it arrived. */

@@ -1,4 +1,4 @@
-import type { CheckedOption } from '../webapi/records';
+import type { CheckedOption } from '../lib/codeLists';
 import type { LSFactory } from './LSFactory';
 import { SESSION_KEYS } from './storedKeys';
 

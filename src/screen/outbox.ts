@@ -3,7 +3,7 @@ import type { KeptFiles } from '../platform/keptFiles';
 import type { ReplyStore } from '../platform/replyStore';
 import type { Clients } from '../webapi/clients';
 import { marksIn, type ArrivalCheck } from './arrivalChecks';
-import { asReply, replyMessage, type Reply } from './HttpClient';
+import { asReply, replyMessage, type Reply } from '../transport/HttpClient';
 import type { ReplyOwner } from './keptReplies';
 
 /**

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeer, type Peer } from '../testkit/peer';
 import { testShell } from '../testkit/fakes';
 import { signedIn, signInRequests } from '../testkit/session';
-import type { Reply } from './HttpClient';
+import type { Reply } from '../transport/HttpClient';
 import { actionFailureText, greetingText, standardFailure, type FailureOptions } from './failureHandling';
 
 let peer: Peer;
