@@ -19,7 +19,7 @@ async function back(page: Page, title: string) {
 
 test.describe('going back through the screens', () => {
   test('three screens deep: each screen gone back to offers the way further back while there is one', async ({ page, appConfig }) => {
-    test.skip(appConfig !== 'full', 'the shipped configuration opens no screen over another over a third');
+    test.skip(appConfig !== 'full', 'the shipped configuration has no links that lead three screens deep');
     await page.goto('/');
     await signIn(page, 'A001');
     await expect(screenTitle(page)).toHaveText('總覽');
