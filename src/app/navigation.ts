@@ -52,6 +52,9 @@ export function createNav(router: Router, ionRouter: UseIonRouterResult): Nav {
       navigate(target, opts);
     },
     goUrl: (url, opts) => navigate(url, opts),
-    back: () => afterEntry(() => ionRouter.back()),
+    // the browser's own back, as the hardware back button goes: Ionic then brings back the screen's
+    // history entry with what opened it, so the screen gone back to keeps its back control. Ionic's
+    // back() makes a new entry without that link, which would hide the control over a deeper history.
+    back: () => afterEntry(() => router.back()),
   };
 }
