@@ -3,7 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { FLOOR_PAGES, FLOOR_ROWS, FLOOR_ROWS_PATH } from './floor-screens/pages.ts';
+import { FLOOR_PAGES, FLOOR_ROWS, FLOOR_ROWS_PATH, type FloorKind } from './floor-screens/pages.ts';
 import { BENCH_USER } from './seedRows.ts';
 import { buildApp, CPU_SLOWDOWN, launch, median, menuClosed, openMenu, phone, quiet, repo, screenTitled, signIn, startBackoffice, VIEWPORT } from './lab.ts';
 import { call, TAP_UNTIL_SETTLED } from './pageScripts.ts';
@@ -24,6 +24,8 @@ export const SCREENS: [entry: string, title: string][] = [
   [HOME, HOME],
 ];
 const ROWS = 10;
+/** the screen whose controls the fetched-form floor draws */
+const FORM_FLOOR_SCREEN = '預約掛號';
 /** each screen's budget: its warm change at most this many times the fetched-list floor's, in the same run */
 const FLOOR_BUDGET: Record<string, number> = {
   集團分公司總覽: 2, 佈告欄: 2, 留言板: 2, 已回覆留言: 2, 預約查詢: 2, [HOME]: 2,
@@ -75,20 +77,22 @@ export async function screenBench(rounds: number): Promise<void> {
   let measured: Awaited<ReturnType<typeof changes>>;
   let floor: Awaited<ReturnType<typeof changes>>;
   let floorList: Awaited<ReturnType<typeof changes>>;
+  let floorForm: Awaited<ReturnType<typeof changes>>;
   try {
     measured = await changes(browser, (page) => signIn(page, office.url, HOME), SCREENS, rounds);
     // each floor changes between its two pages, in a page of its own that opens on the first: its first
     // round enters the second, then the first again
-    const floorOf = async (list: boolean) => {
-      const [one, two] = FLOOR_PAGES.filter((p) => p.list === list);
+    const floorOf = async (kind: FloorKind) => {
+      const [one, two] = FLOOR_PAGES.filter((p) => p.kind === kind);
       const openFloor = async (page: Page) => {
         await page.goto(new URL(one!.path, floorSite.url).href);
         await screenTitled(page, one!.title);
       };
       return changes(browser, openFloor, [[two!.title, two!.title], [one!.title, one!.title]], rounds);
     };
-    floor = await floorOf(false);
-    floorList = await floorOf(true);
+    floor = await floorOf('empty');
+    floorList = await floorOf('list');
+    floorForm = await floorOf('form');
   } finally {
     await browser.close();
     await office.close();
@@ -98,6 +102,7 @@ export async function screenBench(rounds: number): Promise<void> {
   const warmOf = (f: typeof floor) => [...f.warm.values()].flat().map((c) => c.app);
   const floorWarm = warmOf(floor);
   const floorListWarm = warmOf(floorList);
+  const floorFormWarm = warmOf(floorForm);
 
   console.log(`
 Screen changes through the side menu of the full configuration (dist/full, ${built}), against a demo back-office whose
@@ -124,6 +129,8 @@ Method:
       { what: `${entry}: first visit, app`, figure: f.app, unit: ms, goal: { atMost: 100 } },
       { what: `${entry}: warm, app / fetched-list floor`, figure: wApp / median(floorListWarm), unit: times, goal: { atMost: FLOOR_BUDGET[entry]! } },
     );
+    // the form floor draws the booking form's controls, so only that screen is set beside it
+    if (entry === FORM_FLOOR_SCREEN) goals.push({ what: `${entry}: warm, app / fetched-form floor`, figure: wApp / median(floorFormWarm), unit: times, goal: null });
   }
   console.log('("code": JavaScript fetched during the first visit, as transferred)');
   const spread = (xs: number[]) => `${ms(median(xs))}  (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`;
@@ -131,12 +138,17 @@ Method:
 The floors (bench/floor-screens): the same stack's least screen changes, entered from a side menu as a new root and
 measured the same way, each in a page of its own. The first changes between two pages that each hold only a title
 bar over an empty content area; the second between two such pages that each, on entry, ask the web API for
-${FLOOR_ROWS.length} rows and draw them as plain elements once the answer is in (no busy overlay, no component of the app's):
+${FLOOR_ROWS.length} rows and draw them as plain elements once the answer is in (no busy overlay, no component of the app's);
+the third between two pages that ask the same and then draw, in Ionic's card, list and items, Ionic's own controls
+of the ${FORM_FLOOR_SCREEN} form (six inputs, one with a search button, four selects with nine options, a text area)
+over a footer of two buttons:
 empty pages:       warm, app (median of ${floorWarm.length})  ${spread(floorWarm)}
-fetched list:      warm, app (median of ${floorListWarm.length})  ${spread(floorListWarm)}`);
+fetched list:      warm, app (median of ${floorListWarm.length})  ${spread(floorListWarm)}
+fetched form:      warm, app (median of ${floorFormWarm.length})  ${spread(floorFormWarm)}`);
   printGoals('Goals (ratio = figure / goal):', [
     ...goals,
     { what: 'floor: warm, app (median)', figure: median(floorWarm), unit: ms, goal: null },
     { what: 'floor, fetched list: warm, app', figure: median(floorListWarm), unit: ms, goal: null },
+    { what: 'floor, fetched form: warm, app', figure: median(floorFormWarm), unit: ms, goal: null },
   ]);
 }

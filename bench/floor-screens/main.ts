@@ -1,5 +1,5 @@
 // The least an Ionic Vue app with routed screens does for a screen change: pages of a title bar over a
-// content area, empty or with a short list fetched from the web API, entered from a side menu as the
+// content area, empty, with a short list fetched from the web API or with a form drawn once it is in, entered from a side menu as the
 // app's screens are (a new root each time). The yardsticks the screen-change benchmark measures beside the app.
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
@@ -17,7 +17,7 @@ const router = createRouter({
   history: createWebHistory(),
   routes: [
     { path: '/', redirect: FLOOR_PAGES[0]!.path },
-    ...FLOOR_PAGES.map(({ path, title, list }) => ({ path, component: FloorPage, props: { title, list } })),
+    ...FLOOR_PAGES.map(({ path, title, kind }) => ({ path, component: FloorPage, props: { title, kind } })),
   ],
 });
 const app = createApp(App).use(IonicVue).use(router);

@@ -1,9 +1,17 @@
-/** the floor's pages: where each is, the title (and side-menu entry) each shows, and whether it loads a list */
-export const FLOOR_PAGES = [
-  { path: '/one', title: '第一頁', list: false },
-  { path: '/two', title: '第二頁', list: false },
-  { path: '/list-one', title: '清單一', list: true },
-  { path: '/list-two', title: '清單二', list: true },
+/**
+ * What a floor page draws under its title bar: nothing, the fetched rows as plain elements, or, once the
+ * same answer is in, a form of Ionic's own controls as many and of the kinds the booking form has.
+ */
+export type FloorKind = 'empty' | 'list' | 'form';
+
+/** the floor's pages: where each is, the title (and side-menu entry) each shows, and what it draws */
+export const FLOOR_PAGES: { path: string; title: string; kind: FloorKind }[] = [
+  { path: '/one', title: '第一頁', kind: 'empty' },
+  { path: '/two', title: '第二頁', kind: 'empty' },
+  { path: '/list-one', title: '清單一', kind: 'list' },
+  { path: '/list-two', title: '清單二', kind: 'list' },
+  { path: '/form-one', title: '表單一', kind: 'form' },
+  { path: '/form-two', title: '表單二', kind: 'form' },
 ];
 
 /** what a list page asks the web API for, and the rows of its answer */

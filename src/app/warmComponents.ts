@@ -14,7 +14,7 @@ const SCREEN_COMPONENTS: Record<string, Component> = {
   'ion-select': () => import('@ionic/core/components/ion-select.js'),
   'ion-toggle': () => import('@ionic/core/components/ion-toggle.js'),
   'ion-checkbox': () => import('@ionic/core/components/ion-checkbox.js'),
-  'ion-icon': () => import('ionicons/components/ion-icon.js'),
+  'ion-icon': () => import('@ionic/core/components/ion-icon.js'),
   'ion-footer': () => import('@ionic/core/components/ion-footer.js'),
   'ion-searchbar': () => import('@ionic/core/components/ion-searchbar.js'),
 };

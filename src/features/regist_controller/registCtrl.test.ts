@@ -46,6 +46,18 @@ describe('booking screen start', () => {
     expect(s.scope.cntlReadOnly).toBe(ro);
   });
 
+  it.each([
+    ['with the start reply', 0, 200],
+    ['after a failed start', 0, 500],
+    ['without a slow start reply', 1500, 200],
+  ])('draws the form once, %s', async (_name, delayMs, status) => {
+    const s = await screen((r) => (r.path === '/api/bonca/init' ? { status, json: status === 200 ? INIT : { Message: 'x' }, delayMs } : undefined));
+    expect(s.scope.ready).toBe(false);
+    await until(() => s.scope.ready);
+    // drawn with whatever the reply brought, or nothing yet
+    expect(s.scope.CompanyName).toBe(delayMs || status !== 200 ? '' : INIT.NamCust);
+  });
+
   it('a failed start shows nothing and leaves the lists empty', async () => {
     const s = await screen((r) => (r.path === '/api/bonca/init' ? { status: 401, json: { Message: 'x' } } : undefined));
     await until(() => s.sent().length === 1);

@@ -31,6 +31,9 @@ function emptyForm() {
   };
 }
 
+/** how long the form waits for its defaults before it is drawn without them */
+export const FORM_WAIT_MS = 300;
+
 /** Appointment booking. */
 export function registCtrl(ctx: ScreenContext) {
   const { root, loader, clients, ui } = ctx;
@@ -45,6 +48,11 @@ export function registCtrl(ctx: ScreenContext) {
     EnableModifyCntl: '',
     searchResult: undefined as UserEntry[] | undefined,
     ShowFinish: false,
+    /**
+     * The form is drawn: its defaults and code lists have come, or will not, or are slow. Drawn before them,
+     * every field and choice of the form would be drawn a second time when they come.
+     */
+    ready: false,
     NumBonca: '',
     DscBonca: '',
     CodExeContent: '',
@@ -70,8 +78,10 @@ export function registCtrl(ctx: ScreenContext) {
   root.OncaLvSelect = [];
   root.StsBoncaSelect = [];
 
+  setTimeout(() => void (scope.ready = true), FORM_WAIT_MS);
   bonca.init().then(
     ({ data: d }) => {
+      scope.ready = true;
       // a reply that is no record leaves the form as it is
       if (!d) return;
       scope.InitDscTel = d.NumTel + ',' + d.NamAttn;
@@ -88,7 +98,8 @@ export function registCtrl(ctx: ScreenContext) {
       root.DefCodCust = d.CodCust;
       scope.EnableModifyCntl = d.EnableModifyCntl;
     },
-    () => undefined, // no message: the lists stay empty and a booking can still be sent
+    // no message: the lists stay empty and a booking can still be sent
+    () => void (scope.ready = true),
   );
 
   function doSearchUser() {

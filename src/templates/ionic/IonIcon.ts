@@ -1,4 +1,6 @@
-import { defineCustomElement } from 'ionicons/components/ion-icon.js';
+// Ionic's own copy of ion-icon, the one its menu and back buttons define already: ionicons' copy would
+// bring a second Stencil runtime into start-up and never be the one registered.
+import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 import type { JSX } from 'ionicons';
 import { wrap } from './wrap';
 
