@@ -154,10 +154,10 @@ const FULL_STATES: State[] = [
 /** Waits for the busy overlay and the page's transitions to end, and for a pressed button's ripple to go. */
 async function settle(page: Page) {
   await expect(page.locator('.busy-overlay')).toHaveCount(0, { timeout: 10_000 });
-  await page.waitForTimeout(400);
-  // on a loaded machine a ripple can outlast that wait, and its fading white fails the contrast check;
-  // a spinner's animation never ends and does not count
+  // a ripple's fading white fails the contrast check; a spinner's animation never ends and does not count;
+  // a page about to enter is invisible before its animation starts
   await page.waitForFunction(() => {
+    if (document.querySelector('.ion-page-invisible')) return false;
     const roots: (Document | ShadowRoot)[] = [document];
     for (let i = 0; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
     const moving = (a: Animation) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity;

@@ -45,8 +45,9 @@ test.describe('events of the screen on top', () => {
     const reloaded = page.waitForResponse((r) => /\/api\/messageboard\/\d+$/.test(new URL(r.url()).pathname));
     await pullDown(page);
     await reloaded;
-    // a reply that the list would have asked for has had time to leave
-    await page.waitForTimeout(300);
+    // the pull has ended only after every load it set off was sent, the list's included
+    await expect(currentScreen(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+    await expect(page.locator('.busy-overlay')).toHaveCount(0);
     expect(loads).toHaveLength(1);
     expect(loads[0]).toMatch(/^\/api\/messageboard\/\d+$/);
   });

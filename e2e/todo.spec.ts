@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField, hostileChanceOver } from './backoffice.ts';
 import { picture } from './pictures.ts';
 
 const today = () => {
@@ -120,7 +120,7 @@ test.describe('to-do items', () => {
     await expect(detail.getByText('2026/12/18 16:00 王小明 問題回報')).toBeVisible();
     expect(await page.locator('script:not([src]), [onerror]').count()).toBe(0);
     await detail.getByText('連結').first().click();
-    await page.waitForTimeout(300);
+    await hostileChanceOver(page);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(dialogs).toEqual([]);
     await detail.getByRole('button', { name: '離開' }).click();
