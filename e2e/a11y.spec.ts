@@ -34,12 +34,12 @@ const STATES: State[] = [
   }],
   ['a message and its reply form', async (page) => {
     await screen('/app/ubbslist')[1](page);
-    await currentScreen(page).locator('.message-row', { hasText: '下週一部門會議時間確認' }).getByText('主旨 : 下週一部門會議時間確認').click();
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '下週一部門會議時間確認' }).getByText('主旨 : 下週一部門會議時間確認').click();
     await expect(page).toHaveURL(/\/app\/ubbs\/\d+$/);
   }],
   ['the multi-reply dialog', async (page) => {
     await screen('/app/ubbslist')[1](page);
-    await currentScreen(page).locator('.message-row', { hasText: '下週一部門會議時間確認' }).getByRole('checkbox').click();
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '下週一部門會議時間確認' }).getByRole('checkbox').click();
     await currentScreen(page).getByRole('button', { name: '多筆查看' }).click();
     await expect(page.locator('ion-modal', { hasText: '多筆查看' })).toBeVisible();
   }],
@@ -63,7 +63,7 @@ const FULL_STATES: State[] = [
   }],
   ['the prospect card', async (page) => {
     await currentScreen(page).getByRole('button', { name: '關閉', exact: true }).click();
-    await currentScreen(page).locator('.prospect', { hasText: '中山食品有限公司' }).getByRole('button', { name: '客戶資料' }).click();
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '中山食品有限公司' }).getByRole('button', { name: '客戶資料' }).click();
     await expect(dialog(page, '潛在客戶')).toBeVisible();
   }],
   ['the follow-up form', async (page) => {
@@ -93,20 +93,20 @@ const FULL_STATES: State[] = [
   }],
   ['the to-do list', async (page) => {
     await dialog(page, '過濾條件').getByRole('button', { name: '確定' }).click();
-    await expect(currentScreen(page).locator('.todo-row')).toHaveCount(4);
+    await expect(currentScreen(page).getByRole('listitem')).toHaveCount(4);
   }],
   ['a to-do item', async (page) => {
-    await currentScreen(page).locator('.todo-row').first().getByText('主辦人 :').click();
+    await currentScreen(page).getByRole('listitem').first().getByText('主辦人 :').click();
     await expect(dialog(page, /^待辦事項編號/)).toBeVisible();
   }],
   ['the pending documents', async (page) => {
     await dialog(page, /^待辦事項編號/).getByRole('button', { name: '離開' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await fromMenu('呈核文件', '待辦公文[ 呈核 ]')[1](page);
-    await expect(currentScreen(page).locator('.docm-row')).toHaveCount(8);
+    await expect(currentScreen(page).getByRole('listitem')).toHaveCount(8);
   }],
   ['a document', async (page) => {
-    await currentScreen(page).locator('.docm-row', { hasText: '採購筆記型電腦' }).getByText('發文日 :').click();
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '採購筆記型電腦' }).getByText('發文日 :').click();
     await expect(screenTitle(page)).toHaveText('待辦公文');
     await expect(currentScreen(page).getByText('公文編號 : D2026121001')).toBeVisible();
   }],

@@ -31,7 +31,7 @@ test.describe('field sales', () => {
     await expect(screenTitle(page)).toHaveText(title);
   }
 
-  const row = (page: Page, name: string) => currentScreen(page).locator('.prospect', { has: page.getByText(name, { exact: true }) });
+  const row = (page: Page, name: string) => currentScreen(page).getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
   const xss = (page: Page) => page.evaluate(() => (window as { __xss?: number }).__xss);
 
   test('a salesperson finds prospects page by page, shows three on the map and sends a follow-up with two pictures that the recipient finds', async ({ page }) => {
@@ -44,7 +44,7 @@ test.describe('field sales', () => {
     await textField(screen, '負責業務(全文)').fill('王小明');
     await screen.getByRole('button', { name: '查詢' }).click();
 
-    const rows = screen.locator('.prospect');
+    const rows = screen.getByRole('listitem');
     await expect(rows).toHaveCount(10);
     await expect(rows.first()).toContainText(HOSTILE_PROSPECT);
     await expect(rows.first()).toContainText('負責業務 : 王小明　業務秘書 : 陳美麗');
@@ -137,7 +137,7 @@ test.describe('field sales', () => {
     await expect(loginDialog(page)).toBeVisible();
     await signIn(page, 'A002');
     await goTo(page, '留言板', '留言板');
-    const message = currentScreen(page).locator('.message-row', { hasText: '潛客查詢通知 ( 中山食品有限公司 )' });
+    const message = currentScreen(page).getByRole('listitem').filter({ hasText: '潛客查詢通知 ( 中山食品有限公司 )' });
     await expect(message).toContainText('留言人員 : 王小明');
     await message.getByRole('button', { name: '有附檔' }).click();
     await expect(message.getByRole('button', { name: /\.jpg$/ })).toHaveCount(2);
@@ -149,7 +149,7 @@ test.describe('field sales', () => {
     await goTo(page, '潛在客戶', '潛在客戶簡易查詢');
     const screen = currentScreen(page);
     await screen.getByRole('button', { name: '查詢' }).click();
-    await expect(screen.locator('.prospect')).not.toHaveCount(0);
+    await expect(screen.getByRole('listitem')).not.toHaveCount(0);
     await screen.getByRole('button', { name: '地圖' }).click();
     await expect(screen.locator('.leaflet-container')).toBeVisible();
     await expect(screen.locator('.leaflet-marker-icon')).toHaveCount(0);
@@ -164,7 +164,7 @@ test.describe('field sales', () => {
       return route.abort();
     });
     await screen.getByRole('button', { name: '查詢' }).click();
-    const first = screen.locator('.prospect .name').first();
+    const first = screen.getByRole('listitem').first().getByRole('button').first();
     await first.click();
     await expect(screen.getByRole('button', { name: '取消標記' })).toHaveCount(1);
     zooms.clear();

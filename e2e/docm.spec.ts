@@ -22,7 +22,7 @@ const WITH_DOCUMENTS = {
   ],
 };
 
-const rows = (page: Page) => currentScreen(page).locator('.docm-row');
+const rows = (page: Page) => currentScreen(page).getByRole('listitem');
 const row = (page: Page, subject: string) => rows(page).filter({ hasText: subject });
 const cards = (page: Page) => currentScreen(page).getByRole('article');
 const busy = (page: Page) => page.locator('.busy-overlay');

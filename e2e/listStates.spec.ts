@@ -27,7 +27,7 @@ test.describe('a list with no rows', () => {
     await screen.getByRole('button', { name: '查詢' }).click();
     expect((await none).status()).toBe(404);
     await expect(page.locator('.busy-overlay')).toHaveCount(0, { timeout: 10_000 });
-    await expect(screen.locator('.list-state')).toHaveText('無資料');
+    await expect(screen.getByRole('status')).toHaveText('無資料');
     await expect(screen.getByRole('button', { name: '重新查詢' })).toHaveCount(0);
   });
 });

@@ -9,7 +9,7 @@ test.describe('events of the screen on top', () => {
     await page.goto('/app/schedule');
     await expect(screenTitle(page)).toHaveText('王小明 的行事曆');
     const today = new Date();
-    await currentScreen(page).locator('.cell').filter({ has: page.getByText(String(today.getDate()), { exact: true }) }).click();
+    await currentScreen(page).getByRole('button', { name: new RegExp(`^\\d+年\\d+月${today.getDate()}日( |$)`) }).click();
     await currentScreen(page).getByRole('button', { name: '當日行程明細' }).click();
     await expect(screenTitle(page)).toHaveText(/^王小明 .* 行事曆$/);
     const visit = currentScreen(page).getByRole('listitem').filter({ hasText: 'CRM 升級需求訪談' });
@@ -29,7 +29,7 @@ test.describe('events of the screen on top', () => {
     } else {
       await page.goto('/app/ubbslist');
     }
-    const row = currentScreen(page).locator('.message-row').first();
+    const row = currentScreen(page).getByRole('listitem').first();
     await expect(row).toBeVisible();
     await row.getByText(/^主旨 : /).click();
     await expect(page).toHaveURL(/\/app\/ubbs\/\d+$/);
