@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { currentScreen, expect, LOOKS, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, LOOKS, loginDialog, openMenu, screenTitle, signIn, test, textField, busyOverlay } from './backoffice.ts';
 import { seriousViolations } from './axe.ts';
 import { smallTargets } from './tapTargets.ts';
 
@@ -118,21 +118,21 @@ const FULL_STATES: State[] = [
     await dialog(page, '請購明細').getByRole('button', { name: '關閉' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await fromMenu('系統通知', '簡訊通知總覽')[1](page);
-    await expect(currentScreen(page).locator('section.type').first()).toBeVisible();
+    await expect(currentScreen(page).getByRole('listitem').first()).toBeVisible();
   }],
   ['the notice period with dates', async (page) => {
     await currentScreen(page).getByRole('button', { name: '過濾條件' }).click();
-    await currentScreen(page).locator('form.filter').getByText('指定日期', { exact: true }).click();
+    await currentScreen(page).getByRole('form', { name: '過濾條件' }).getByText('指定日期', { exact: true }).click();
     await expect(currentScreen(page).getByText('開始日期')).toBeVisible();
   }],
   ['the notice list', async (page) => {
     await currentScreen(page).getByRole('button', { name: '確定' }).click();
-    await currentScreen(page).locator('section.type', { hasText: '詢價通知' }).getByRole('button').filter({ hasText: '未讀簡訊' }).click();
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '詢價通知' }).getByRole('button').filter({ hasText: '未讀簡訊' }).click();
     await expect(screenTitle(page)).toHaveText('類別 : 詢價通知 ( 尚未閱讀 )');
-    await expect(currentScreen(page).locator('article.notice').first()).toBeVisible();
+    await expect(currentScreen(page).getByRole('article').first()).toBeVisible();
   }],
   ['the price-inquiry reply pointing out what it lacks', async (page) => {
-    await currentScreen(page).locator('article.notice', { hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
+    await currentScreen(page).getByRole('article').filter({ hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
     await expect(screenTitle(page)).toHaveText('詢價回覆');
     await currentScreen(page).getByRole('button', { name: '回覆', exact: true }).click();
     await expect(currentScreen(page).getByText('請選擇預定交期')).toBeVisible();
@@ -153,7 +153,7 @@ const FULL_STATES: State[] = [
 
 /** Waits for the busy overlay and the page's transitions to end, and for a pressed button's ripple to go. */
 async function settle(page: Page) {
-  await expect(page.locator('.busy-overlay')).toHaveCount(0, { timeout: 10_000 });
+  await expect(busyOverlay(page)).toHaveCount(0, { timeout: 10_000 });
   // a ripple's fading white fails the contrast check; a spinner's animation never ends and does not count;
   // a page about to enter is invisible before its animation starts
   await page.waitForFunction(() => {

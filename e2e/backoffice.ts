@@ -176,3 +176,8 @@ export async function hostileChanceOver(page: Page) {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
+
+/** The busy overlay as assistive technology meets it: an alert that is busy, whose text is the message shown. */
+export function busyOverlay(page: Page) {
+  return page.locator('[role="alert"][aria-busy="true"]');
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_PROSPECT } from '../server/db/seedFieldSales.ts';
-import { currentScreen, expect, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, loginDialog, openMenu, screenTitle, signIn, test, textField, busyOverlay } from './backoffice.ts';
 import { jpeg } from './pictures.ts';
 
 // Seeded: A001 is the salesperson of 12 prospects of 台北總公司 (two pages), the first of them the one
@@ -91,7 +91,7 @@ test.describe('field sales', () => {
     await expect(screen.locator('.leaflet-popup')).toHaveCount(1);
     // the bubble opens the card of its prospect
     await bubble.getByRole('button', { name: '客戶資料' }).click();
-    await expect(page.locator('ion-modal .card-box')).toContainText('林口食品有限公司');
+    await expect(page.locator('ion-modal').getByRole('article')).toContainText('林口食品有限公司');
     await page.locator('ion-modal').getByRole('button', { name: '關閉' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await xss(page)).toBeUndefined();
@@ -153,7 +153,7 @@ test.describe('field sales', () => {
     await screen.getByRole('button', { name: '地圖' }).click();
     await expect(screen.locator('.leaflet-container')).toBeVisible();
     await expect(screen.locator('.leaflet-marker-icon')).toHaveCount(0);
-    await expect(page.locator('.busy-overlay')).toBeHidden();
+    await expect(busyOverlay(page)).toBeHidden();
     await screen.getByRole('button', { name: '條件' }).click();
     await expect(screen.getByText('請輸入過濾條件')).toBeVisible();
 
@@ -189,7 +189,7 @@ test.describe('field sales', () => {
     await screen.getByText('重新取得座標').click();
     await expect(page.getByText('重新取得目前座標!')).toBeVisible();
     await expect(screen.getByText('目前座標 : 25.0418,121.5654')).toBeVisible();
-    await expect(page.locator('.busy-overlay')).toBeHidden();
+    await expect(busyOverlay(page)).toBeHidden();
     const checkin = page.waitForRequest((r) => r.url().endsWith('/api/ewksh'));
     await screen.getByRole('button', { name: '早上上班' }).click();
     expect((await checkin).postDataJSON()).toEqual({ UserId: 'A002', Latitude: 25.0418, Longitude: 121.5654, ClsWrk: 'F1', Ip: '', DatCheckin: '', TimCheckin: '' });
@@ -204,7 +204,7 @@ test.describe('field sales', () => {
     const screen = currentScreen(page);
     await screen.getByText('重新取得座標').click();
     await expect(page.getByText('取得座標失敗!')).toBeVisible();
-    await expect(page.locator('.busy-overlay')).toBeHidden();
+    await expect(busyOverlay(page)).toBeHidden();
     const checkin = page.waitForRequest((r) => r.url().endsWith('/api/ewksh'));
     await screen.getByRole('button', { name: '下午下班' }).click();
     expect((await checkin).postDataJSON()).toEqual({ UserId: 'A001', ClsWrk: 'F4', Ip: '', DatCheckin: '', TimCheckin: '' });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField, busyOverlay } from './backoffice.ts';
 
 /** Presses Tab until `target` has the focus; fails after `most` presses. */
 async function tabTo(page: Page, target: Locator, most = 60) {
@@ -111,7 +111,7 @@ test.describe('by keyboard', () => {
       await open(page);
       const target = currentScreen(page).getByRole('button', { name: row });
       await expect(target).toBeVisible();
-      await expect(page.locator('.busy-overlay')).toHaveCount(0);
+      await expect(busyOverlay(page)).toHaveCount(0);
       await tabTo(page, target);
       await page.keyboard.press(key);
       await expect(opened(page)).toBeVisible();

@@ -107,8 +107,8 @@ test.describe('reading the newer screens without a connection', () => {
     await signIn(page, 'A001');
     await expect(screenTitle(page)).toHaveText('總覽');
     await page.goto('/app/umail');
-    await currentScreen(page).locator('section.type', { hasText: '詢價通知' }).getByRole('button').filter({ hasText: '未讀簡訊' }).click();
-    await currentScreen(page).locator('article.notice', { hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '詢價通知' }).getByRole('button').filter({ hasText: '未讀簡訊' }).click();
+    await currentScreen(page).getByRole('article').filter({ hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
     await expect(screenTitle(page)).toHaveText('詢價回覆');
     const form = currentScreen(page).getByRole('article');
     await expect(form.getByText('品名 : 不鏽鋼六角螺絲 M6x20')).toBeVisible();
@@ -116,7 +116,7 @@ test.describe('reading the newer screens without a connection', () => {
     await expect(screenTitle(page)).not.toHaveText('詢價回覆');
 
     await context.setOffline(true);
-    await currentScreen(page).locator('article.notice', { hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
+    await currentScreen(page).getByRole('article').filter({ hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
     await expect(screenTitle(page)).toHaveText('詢價回覆');
     await expect(currentScreen(page).getByRole('status')).toHaveText(/^離線資料：/);
     await expect(form.getByText('品名 : 不鏽鋼六角螺絲 M6x20')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { backControl, currentScreen, expect, expectMenuEntries, loginDialog, openMenu, pullDown, screenTitle, signIn, test, tile, countOn } from './backoffice.ts';
+import { backControl, currentScreen, expect, expectMenuEntries, loginDialog, openMenu, pullDown, screenTitle, signIn, test, tile, countOn, busyOverlay } from './backoffice.ts';
 
 test.describe('overview and company databases', () => {
   test.beforeEach(({ appConfig }) => {
@@ -15,7 +15,7 @@ test.describe('overview and company databases', () => {
     const request = page.waitForRequest(isStatistics);
     await action();
     await expect(screenTitle(page)).toHaveText('總覽');
-    await expect(page.locator('.busy-overlay')).toBeHidden();
+    await expect(busyOverlay(page)).toBeHidden();
     return request;
   }
 

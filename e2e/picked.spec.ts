@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test, textField, busyOverlay } from './backoffice.ts';
 import { jpeg } from './pictures.ts';
 
 async function openBooking(page: Page, appConfig: 'crm' | 'full') {
@@ -34,7 +34,7 @@ test('picked pictures show as thumbnails, and sending them shows how many are up
     await route.continue();
   });
   await screen.getByRole('button', { name: '發送' }).click();
-  const overlay = page.locator('.busy-overlay');
+  const overlay = busyOverlay(page);
   await expect(overlay).toContainText('上傳中 0/3');
   await expect(overlay.getByRole('progressbar', { name: '上傳進度' })).toBeVisible();
   releaseFirst();

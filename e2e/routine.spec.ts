@@ -1,5 +1,5 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { currentScreen, expect, openMenu, pullDown, screenTitle, signIn, test, textField, hostileChanceOver } from './backoffice.ts';
+import { currentScreen, expect, openMenu, pullDown, screenTitle, signIn, test, textField, hostileChanceOver, busyOverlay } from './backoffice.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const compact = (d: Date) => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
@@ -19,7 +19,7 @@ async function openRoutine(page: Page) {
   await page.locator('ion-menu').getByText('例行事項', { exact: true }).click();
   const res = await listed;
   await expect(screenTitle(page)).toHaveText('例行事項');
-  await expect(page.locator('.busy-overlay')).toBeHidden();
+  await expect(busyOverlay(page)).toBeHidden();
   return res;
 }
 

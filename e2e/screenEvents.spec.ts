@@ -1,4 +1,4 @@
-import { currentScreen, expect, HOME_TITLE, openMenu, pullDown, screenTitle, signIn, test } from './backoffice.ts';
+import { currentScreen, expect, HOME_TITLE, openMenu, pullDown, screenTitle, signIn, test, busyOverlay } from './backoffice.ts';
 
 // Ionic keeps the screens under the current one alive: what the screen on top raises must not reach them.
 test.describe('events of the screen on top', () => {
@@ -47,7 +47,7 @@ test.describe('events of the screen on top', () => {
     await reloaded;
     // the pull has ended only after every load it set off was sent, the list's included
     await expect(currentScreen(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
-    await expect(page.locator('.busy-overlay')).toHaveCount(0);
+    await expect(busyOverlay(page)).toHaveCount(0);
     expect(loads).toHaveLength(1);
     expect(loads[0]).toMatch(/^\/api\/messageboard\/\d+$/);
   });

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField, tile, countOn } from './backoffice.ts';
+import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField, tile, countOn, busyOverlay } from './backoffice.ts';
 
 /** The seeded document types, as the overview's version reply gives them. */
 const TYPES = ['公文', '請購單', '請假單', '借出單', '加班單', '維修單'];
@@ -46,7 +46,7 @@ test.describe('settings', () => {
     await expect(textField(dialog, '主辦人員起')).toHaveValue('A001');
     await dialog.getByRole('button', { name: '確定' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.locator('.busy-overlay')).toBeHidden();
+    await expect(busyOverlay(page)).toBeHidden();
 
     await screen.getByText('待辦公文顯示資料設定').click();
     await expect(check(page, '留言版')).toBeHidden();

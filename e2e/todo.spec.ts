@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField, hostileChanceOver } from './backoffice.ts';
+import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField, hostileChanceOver, busyOverlay } from './backoffice.ts';
 import { picture } from './pictures.ts';
 
 const today = () => {
@@ -42,7 +42,7 @@ async function applyFilter(page: Page) {
   await filterDialog(page).getByRole('button', { name: '確定' }).click();
   const res = await listed;
   await expect(filterDialog(page)).toHaveCount(0);
-  await expect(page.locator('.busy-overlay')).toBeHidden();
+  await expect(busyOverlay(page)).toBeHidden();
   return res.request().postData();
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test, tile, countOn } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test, tile, countOn, busyOverlay } from './backoffice.ts';
 
 // A001's seeded notices in 台北總公司, per type in the last month: [unread, read]
 const SEEDED = { 詢價通知: [1, 2], 簽核通知: [1, 1], 系統公告: [1, 0], 行程提醒: [0, 1], 其他通知: [1, 0] };
@@ -17,10 +17,10 @@ async function overview(page: Page) {
 }
 
 const noticesTile = (page: Page) => tile(page, '系統通知');
-const typeBlock = (page: Page, type: string) => currentScreen(page).locator('section.type', { hasText: type });
+const typeBlock = (page: Page, type: string) => currentScreen(page).getByRole('listitem').filter({ hasText: type });
 const line = (page: Page, type: string, text: '未讀簡訊' | '已讀簡訊') => typeBlock(page, type).getByRole('button').filter({ hasText: text });
-const card = (page: Page, subject: string) => currentScreen(page).locator('article.notice', { hasText: subject });
-const message = (page: Page) => page.locator('.busy-overlay .busy-text');
+const card = (page: Page, subject: string) => currentScreen(page).getByRole('article').filter({ hasText: subject });
+const message = (page: Page) => busyOverlay(page);
 
 async function counts(page: Page) {
   const out: Record<string, number[]> = {};
@@ -33,13 +33,13 @@ async function counts(page: Page) {
 /** Chooses a period on the filter pane and waits for the summary it asks for; resolves with the request's address. */
 async function filterBy(page: Page, period: string, fill?: (pane: Locator) => Promise<void>) {
   await currentScreen(page).getByRole('button', { name: '過濾條件' }).click();
-  const pane = currentScreen(page).locator('form.filter');
+  const pane = currentScreen(page).getByRole('form', { name: '過濾條件' });
   await pane.getByText(period, { exact: true }).click();
   await fill?.(pane);
   const asked = page.waitForRequest((r) => isSummary(r.url()));
   await pane.getByRole('button', { name: '確定' }).click();
   const url = (await asked).url();
-  await expect(page.locator('.busy-overlay')).toBeHidden();
+  await expect(busyOverlay(page)).toBeHidden();
   return decodeURIComponent(url.slice(url.indexOf('/filter/') + '/filter/'.length));
 }
 
