@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { currentScreen, expect, LOOKS, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, LOOKS, loginDialog, openMenu, screenTitle, signIn, test, textField, busyOverlay } from './backoffice.ts';
 import { seriousViolations } from './axe.ts';
 import { smallTargets } from './tapTargets.ts';
 
@@ -34,12 +34,12 @@ const STATES: State[] = [
   }],
   ['a message and its reply form', async (page) => {
     await screen('/app/ubbslist')[1](page);
-    await currentScreen(page).locator('.message-row', { hasText: '下週一部門會議時間確認' }).getByText('主旨 : 下週一部門會議時間確認').click();
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '下週一部門會議時間確認' }).getByText('主旨 : 下週一部門會議時間確認').click();
     await expect(page).toHaveURL(/\/app\/ubbs\/\d+$/);
   }],
   ['the multi-reply dialog', async (page) => {
     await screen('/app/ubbslist')[1](page);
-    await currentScreen(page).locator('.message-row', { hasText: '下週一部門會議時間確認' }).getByRole('checkbox').click();
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '下週一部門會議時間確認' }).getByRole('checkbox').click();
     await currentScreen(page).getByRole('button', { name: '多筆查看' }).click();
     await expect(page.locator('ion-modal', { hasText: '多筆查看' })).toBeVisible();
   }],
@@ -63,7 +63,7 @@ const FULL_STATES: State[] = [
   }],
   ['the prospect card', async (page) => {
     await currentScreen(page).getByRole('button', { name: '關閉', exact: true }).click();
-    await currentScreen(page).locator('.prospect', { hasText: '中山食品有限公司' }).getByRole('button', { name: '客戶資料' }).click();
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '中山食品有限公司' }).getByRole('button', { name: '客戶資料' }).click();
     await expect(dialog(page, '潛在客戶')).toBeVisible();
   }],
   ['the follow-up form', async (page) => {
@@ -93,20 +93,20 @@ const FULL_STATES: State[] = [
   }],
   ['the to-do list', async (page) => {
     await dialog(page, '過濾條件').getByRole('button', { name: '確定' }).click();
-    await expect(currentScreen(page).locator('.todo-row')).toHaveCount(4);
+    await expect(currentScreen(page).getByRole('listitem')).toHaveCount(4);
   }],
   ['a to-do item', async (page) => {
-    await currentScreen(page).locator('.todo-row').first().getByText('主辦人 :').click();
+    await currentScreen(page).getByRole('listitem').first().getByText('主辦人 :').click();
     await expect(dialog(page, /^待辦事項編號/)).toBeVisible();
   }],
   ['the pending documents', async (page) => {
     await dialog(page, /^待辦事項編號/).getByRole('button', { name: '離開' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await fromMenu('呈核文件', '待辦公文[ 呈核 ]')[1](page);
-    await expect(currentScreen(page).locator('.docm-row')).toHaveCount(8);
+    await expect(currentScreen(page).getByRole('listitem')).toHaveCount(8);
   }],
   ['a document', async (page) => {
-    await currentScreen(page).locator('.docm-row', { hasText: '採購筆記型電腦' }).getByText('發文日 :').click();
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '採購筆記型電腦' }).getByText('發文日 :').click();
     await expect(screenTitle(page)).toHaveText('待辦公文');
     await expect(currentScreen(page).getByText('公文編號 : D2026121001')).toBeVisible();
   }],
@@ -118,21 +118,21 @@ const FULL_STATES: State[] = [
     await dialog(page, '請購明細').getByRole('button', { name: '關閉' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await fromMenu('系統通知', '簡訊通知總覽')[1](page);
-    await expect(currentScreen(page).locator('section.type').first()).toBeVisible();
+    await expect(currentScreen(page).getByRole('listitem').first()).toBeVisible();
   }],
   ['the notice period with dates', async (page) => {
     await currentScreen(page).getByRole('button', { name: '過濾條件' }).click();
-    await currentScreen(page).locator('form.filter').getByText('指定日期', { exact: true }).click();
+    await currentScreen(page).getByRole('form', { name: '過濾條件' }).getByText('指定日期', { exact: true }).click();
     await expect(currentScreen(page).getByText('開始日期')).toBeVisible();
   }],
   ['the notice list', async (page) => {
     await currentScreen(page).getByRole('button', { name: '確定' }).click();
-    await currentScreen(page).locator('section.type', { hasText: '詢價通知' }).getByRole('button').filter({ hasText: '未讀簡訊' }).click();
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '詢價通知' }).getByRole('button').filter({ hasText: '未讀簡訊' }).click();
     await expect(screenTitle(page)).toHaveText('類別 : 詢價通知 ( 尚未閱讀 )');
-    await expect(currentScreen(page).locator('article.notice').first()).toBeVisible();
+    await expect(currentScreen(page).getByRole('article').first()).toBeVisible();
   }],
   ['the price-inquiry reply pointing out what it lacks', async (page) => {
-    await currentScreen(page).locator('article.notice', { hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
+    await currentScreen(page).getByRole('article').filter({ hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
     await expect(screenTitle(page)).toHaveText('詢價回覆');
     await currentScreen(page).getByRole('button', { name: '回覆', exact: true }).click();
     await expect(currentScreen(page).getByText('請選擇預定交期')).toBeVisible();
@@ -153,11 +153,11 @@ const FULL_STATES: State[] = [
 
 /** Waits for the busy overlay and the page's transitions to end, and for a pressed button's ripple to go. */
 async function settle(page: Page) {
-  await expect(page.locator('.busy-overlay')).toHaveCount(0, { timeout: 10_000 });
-  await page.waitForTimeout(400);
-  // on a loaded machine a ripple can outlast that wait, and its fading white fails the contrast check;
-  // a spinner's animation never ends and does not count
+  await expect(busyOverlay(page)).toHaveCount(0, { timeout: 10_000 });
+  // a ripple's fading white fails the contrast check; a spinner's animation never ends and does not count;
+  // a page about to enter is invisible before its animation starts
   await page.waitForFunction(() => {
+    if (document.querySelector('.ion-page-invisible')) return false;
     const roots: (Document | ShadowRoot)[] = [document];
     for (let i = 0; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
     const moving = (a: Animation) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity;

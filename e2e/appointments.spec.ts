@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { signOutEverywhere } from '../server/app.ts';
 import { storedFilePath } from '../server/files/uploadFiles.ts';
-import { currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test, textField, hostileChanceOver } from './backoffice.ts';
 import { jpeg } from './pictures.ts';
 
 /** A stored picture's width and height, as the browser decodes the file. */
@@ -114,7 +114,7 @@ test.describe('appointments', () => {
     await hostile.click();
     const detail = currentScreen(page).locator('.rich-text').nth(1);
     await expect(detail.getByText('連結')).toBeVisible();
-    await page.waitForTimeout(300);
+    await hostileChanceOver(page);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(await detail.locator('a').getAttribute('href')).toBeNull();
     await expect(detail.locator('script, [onerror]')).toHaveCount(0);

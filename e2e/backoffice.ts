@@ -156,3 +156,28 @@ export async function pullDown(page: Page, text = '下拉  重新查詢...') {
   await finger.moveBy(80);
   await finger.up();
 }
+
+/** An overview tile by its name: a tile tapped as a whole is a button, one with buttons of its own a group. */
+export function tile(page: Page, name: string) {
+  const screen = currentScreen(page);
+  return screen.getByRole('button', { name: new RegExp(`^${name}`) }).or(screen.getByRole('group', { name, exact: true }));
+}
+
+/** The count shown on a tile or a row, as a person reads it: the number beside the name. */
+export function countOn(scope: Locator) {
+  return scope.getByText(/^\d+$/);
+}
+
+/**
+ * Waits until hostile markup has had every chance to run: each picture has loaded or failed (when an onerror
+ * would fire) and two frames have been drawn since (when a handler set by a click or a hover would have run).
+ */
+export async function hostileChanceOver(page: Page) {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/** The busy overlay as assistive technology meets it: an alert that is busy, whose text is the message shown. */
+export function busyOverlay(page: Page) {
+  return page.locator('[role="alert"][aria-busy="true"]');
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_PROSPECT } from '../server/db/seedFieldSales.ts';
-import { currentScreen, expect, loginDialog, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, loginDialog, openMenu, screenTitle, signIn, test, textField, busyOverlay } from './backoffice.ts';
 import { jpeg } from './pictures.ts';
 
 // Seeded: A001 is the salesperson of 12 prospects of 台北總公司 (two pages), the first of them the one
@@ -31,7 +31,7 @@ test.describe('field sales', () => {
     await expect(screenTitle(page)).toHaveText(title);
   }
 
-  const row = (page: Page, name: string) => currentScreen(page).locator('.prospect', { has: page.getByText(name, { exact: true }) });
+  const row = (page: Page, name: string) => currentScreen(page).getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
   const xss = (page: Page) => page.evaluate(() => (window as { __xss?: number }).__xss);
 
   test('a salesperson finds prospects page by page, shows three on the map and sends a follow-up with two pictures that the recipient finds', async ({ page }) => {
@@ -44,7 +44,7 @@ test.describe('field sales', () => {
     await textField(screen, '負責業務(全文)').fill('王小明');
     await screen.getByRole('button', { name: '查詢' }).click();
 
-    const rows = screen.locator('.prospect');
+    const rows = screen.getByRole('listitem');
     await expect(rows).toHaveCount(10);
     await expect(rows.first()).toContainText(HOSTILE_PROSPECT);
     await expect(rows.first()).toContainText('負責業務 : 王小明　業務秘書 : 陳美麗');
@@ -91,7 +91,7 @@ test.describe('field sales', () => {
     await expect(screen.locator('.leaflet-popup')).toHaveCount(1);
     // the bubble opens the card of its prospect
     await bubble.getByRole('button', { name: '客戶資料' }).click();
-    await expect(page.locator('ion-modal .card-box')).toContainText('林口食品有限公司');
+    await expect(page.locator('ion-modal').getByRole('article')).toContainText('林口食品有限公司');
     await page.locator('ion-modal').getByRole('button', { name: '關閉' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await xss(page)).toBeUndefined();
@@ -137,7 +137,7 @@ test.describe('field sales', () => {
     await expect(loginDialog(page)).toBeVisible();
     await signIn(page, 'A002');
     await goTo(page, '留言板', '留言板');
-    const message = currentScreen(page).locator('.message-row', { hasText: '潛客查詢通知 ( 中山食品有限公司 )' });
+    const message = currentScreen(page).getByRole('listitem').filter({ hasText: '潛客查詢通知 ( 中山食品有限公司 )' });
     await expect(message).toContainText('留言人員 : 王小明');
     await message.getByRole('button', { name: '有附檔' }).click();
     await expect(message.getByRole('button', { name: /\.jpg$/ })).toHaveCount(2);
@@ -149,11 +149,11 @@ test.describe('field sales', () => {
     await goTo(page, '潛在客戶', '潛在客戶簡易查詢');
     const screen = currentScreen(page);
     await screen.getByRole('button', { name: '查詢' }).click();
-    await expect(screen.locator('.prospect')).not.toHaveCount(0);
+    await expect(screen.getByRole('listitem')).not.toHaveCount(0);
     await screen.getByRole('button', { name: '地圖' }).click();
     await expect(screen.locator('.leaflet-container')).toBeVisible();
     await expect(screen.locator('.leaflet-marker-icon')).toHaveCount(0);
-    await expect(page.locator('.busy-overlay')).toBeHidden();
+    await expect(busyOverlay(page)).toBeHidden();
     await screen.getByRole('button', { name: '條件' }).click();
     await expect(screen.getByText('請輸入過濾條件')).toBeVisible();
 
@@ -164,7 +164,7 @@ test.describe('field sales', () => {
       return route.abort();
     });
     await screen.getByRole('button', { name: '查詢' }).click();
-    const first = screen.locator('.prospect .name').first();
+    const first = screen.getByRole('listitem').first().getByRole('button').first();
     await first.click();
     await expect(screen.getByRole('button', { name: '取消標記' })).toHaveCount(1);
     zooms.clear();
@@ -189,7 +189,7 @@ test.describe('field sales', () => {
     await screen.getByText('重新取得座標').click();
     await expect(page.getByText('重新取得目前座標!')).toBeVisible();
     await expect(screen.getByText('目前座標 : 25.0418,121.5654')).toBeVisible();
-    await expect(page.locator('.busy-overlay')).toBeHidden();
+    await expect(busyOverlay(page)).toBeHidden();
     const checkin = page.waitForRequest((r) => r.url().endsWith('/api/ewksh'));
     await screen.getByRole('button', { name: '早上上班' }).click();
     expect((await checkin).postDataJSON()).toEqual({ UserId: 'A002', Latitude: 25.0418, Longitude: 121.5654, ClsWrk: 'F1', Ip: '', DatCheckin: '', TimCheckin: '' });
@@ -204,7 +204,7 @@ test.describe('field sales', () => {
     const screen = currentScreen(page);
     await screen.getByText('重新取得座標').click();
     await expect(page.getByText('取得座標失敗!')).toBeVisible();
-    await expect(page.locator('.busy-overlay')).toBeHidden();
+    await expect(busyOverlay(page)).toBeHidden();
     const checkin = page.waitForRequest((r) => r.url().endsWith('/api/ewksh'));
     await screen.getByRole('button', { name: '下午下班' }).click();
     expect((await checkin).postDataJSON()).toEqual({ UserId: 'A001', ClsWrk: 'F4', Ip: '', DatCheckin: '', TimCheckin: '' });

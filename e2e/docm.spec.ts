@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backControl, currentScreen, expect, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, openMenu, screenTitle, signIn, test, hostileChanceOver, tile, busyOverlay } from './backoffice.ts';
 
 // The seeded documents waiting for A001 in 台北總公司, oldest issue first: 8 approvals, 3 countersignings.
 const APPROVALS = [
@@ -22,10 +22,10 @@ const WITH_DOCUMENTS = {
   ],
 };
 
-const rows = (page: Page) => currentScreen(page).locator('.docm-row');
+const rows = (page: Page) => currentScreen(page).getByRole('listitem');
 const row = (page: Page, subject: string) => rows(page).filter({ hasText: subject });
 const cards = (page: Page) => currentScreen(page).getByRole('article');
-const busy = (page: Page) => page.locator('.busy-overlay');
+const busy = (page: Page) => busyOverlay(page);
 
 /** Signs in and opens a pending list from the side menu. */
 async function openList(page: Page, entry: '呈核文件' | '會辦文件', user = 'A001') {
@@ -53,11 +53,11 @@ test.describe('document approval', () => {
     await storeSettings(page, WITH_DOCUMENTS);
     await page.goto('/');
     await signIn(page, 'A001');
-    const tile = currentScreen(page).locator('.tile', { hasText: '待辦公文' });
-    await expect(tile.getByRole('button', { name: /^呈核/ })).toHaveAccessibleName(/呈核\s*8/);
-    await expect(tile.getByRole('button', { name: /^會辦/ })).toHaveAccessibleName(/會辦\s*3/);
+    const documents = tile(page, '待辦公文');
+    await expect(documents.getByRole('button', { name: /^呈核/ })).toHaveAccessibleName(/呈核\s*8/);
+    await expect(documents.getByRole('button', { name: /^會辦/ })).toHaveAccessibleName(/會辦\s*3/);
     const listed = page.waitForRequest((r) => r.url().endsWith('/api/docm/codTyp/S/'));
-    await tile.getByRole('button', { name: /^呈核/ }).click();
+    await documents.getByRole('button', { name: /^呈核/ }).click();
     expect((await listed).headers().docmlistorder).toBe('ASC');
     await expect(screenTitle(page)).toHaveText('待辦公文[ 呈核 ]');
     await expect(rows(page)).toHaveCount(APPROVALS.length);
@@ -209,7 +209,7 @@ test.describe('document approval', () => {
     await link.click();
     await card.getByRole('button', { name: '請假單明細' }).click();
     await expect(page.locator('ion-modal').getByText('假別 : 病假<img src="x" onerror="window.__xss=26"> 全天', { exact: true })).toBeVisible();
-    await page.waitForTimeout(300);
+    await hostileChanceOver(page);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(dialogs).toEqual([]);
   });

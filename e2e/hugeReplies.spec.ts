@@ -78,7 +78,7 @@ test.describe('a 5 MB reply', () => {
       NumDocm: `D${i}`, TypSM: 'S', Lin: 1, Seq: 1, Pre: 0, HstDocm: `申請人 ${i}`, DscDocm: `<p>內容 ${i}</p>`, MeetOk: 'N',
       AttachInfos: [{ NumDocm: `D${i}`, LinDocm: 1, TypDocd: 'A0', FilePath: `c:\\f\\${i}.pdf` }],
     }));
-    await currentScreen(page).locator('.docm-row').first().click();
+    await currentScreen(page).getByRole('listitem').first().click();
     await answered;
     await expect(screenTitle(page)).toHaveText(/公文/);
     await answersATap(page);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField, busyOverlay } from './backoffice.ts';
 
 /** Presses Tab until `target` has the focus; fails after `most` presses. */
 async function tabTo(page: Page, target: Locator, most = 60) {
@@ -57,7 +57,7 @@ test.describe('by keyboard', () => {
     await page.goto('/');
     await signIn(page, 'A003');
     await page.goto('/app/ubbslistunread');
-    const rows = currentScreen(page).locator('.message-row');
+    const rows = currentScreen(page).getByRole('listitem');
     const unread = rows.filter({ hasText: '[未讀取]' }).first();
     await expect(unread).toBeVisible();
     await expect(unread.locator('.unread-dot')).toBeVisible();
@@ -99,7 +99,7 @@ test.describe('by keyboard', () => {
       row: /^信義科技股份有限公司 負責業務/,
       key: 'Enter',
       // a prospect's row marks it for the map
-      opened: (page) => currentScreen(page).locator('.prospect', { hasText: '信義科技股份有限公司' }).getByRole('button', { name: '取消標記' }),
+      opened: (page) => currentScreen(page).getByRole('listitem').filter({ hasText: '信義科技股份有限公司' }).getByRole('button', { name: '取消標記' }),
     },
   ];
   for (const { list, open, row, key, opened } of ROWS) {
@@ -111,7 +111,7 @@ test.describe('by keyboard', () => {
       await open(page);
       const target = currentScreen(page).getByRole('button', { name: row });
       await expect(target).toBeVisible();
-      await expect(page.locator('.busy-overlay')).toHaveCount(0);
+      await expect(busyOverlay(page)).toHaveCount(0);
       await tabTo(page, target);
       await page.keyboard.press(key);
       await expect(opened(page)).toBeVisible();

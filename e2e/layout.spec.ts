@@ -26,10 +26,10 @@ test.describe('padding on a phone', () => {
     await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
     await page.goto('/app/ubbslist');
     const list = currentScreen(page);
-    await list.locator('.message-row', { hasText: '下週一部門會議時間確認' }).getByRole('checkbox').click();
+    await list.getByRole('listitem').filter({ hasText: '下週一部門會議時間確認' }).getByRole('checkbox').click();
     await list.getByRole('button', { name: '多筆查看' }).click();
     const dialog = page.locator('ion-modal', { hasText: '多筆查看' });
-    const [reply, leave] = [dialog.getByRole('button', { name: '回覆', exact: true }), dialog.locator('.buttons').getByRole('button', { name: '離開' })];
+    const [reply, leave] = [dialog.getByRole('button', { name: '回覆', exact: true }), dialog.locator('ion-content').getByRole('button', { name: '離開' })];
     await expect(reply).toBeVisible();
     expect((await edgeGaps(page, reply)).left).toBeGreaterThanOrEqual(PADDING);
     expect((await edgeGaps(page, leave)).right).toBeGreaterThanOrEqual(PADDING);

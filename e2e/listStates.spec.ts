@@ -1,4 +1,4 @@
-import { currentScreen, expect, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, signIn, test, textField, busyOverlay } from './backoffice.ts';
 
 test.describe('a list with no rows', () => {
   test('says the list could not be loaded after a failed load, and 重新查詢 loads it again', async ({ page }) => {
@@ -26,8 +26,8 @@ test.describe('a list with no rows', () => {
     const none = page.waitForResponse((r) => r.url().endsWith('/api/bonca/history'));
     await screen.getByRole('button', { name: '查詢' }).click();
     expect((await none).status()).toBe(404);
-    await expect(page.locator('.busy-overlay')).toHaveCount(0, { timeout: 10_000 });
-    await expect(screen.locator('.list-state')).toHaveText('無資料');
+    await expect(busyOverlay(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(screen.getByRole('status')).toHaveText('無資料');
     await expect(screen.getByRole('button', { name: '重新查詢' })).toHaveCount(0);
   });
 });

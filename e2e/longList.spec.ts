@@ -41,13 +41,16 @@ test.describe('a list of thousands of rows', () => {
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 5000);
     // the wheel's scroll goes on after the last turn on a loaded machine: the checks below are of the list at rest
     type Content = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-    const scrollTop = () => list.evaluate(async (el) => (await el.closest<Content>('ion-content')!.getScrollElement()).scrollTop);
-    const resting = async () => {
-      const before = await scrollTop();
-      await page.waitForTimeout(250);
-      return (await scrollTop()) === before;
-    };
-    await expect.poll(resting, { timeout: 10_000 }).toBe(true);
+    // at rest: the same place over ten drawn frames in a row
+    const resting = () => list.evaluate(async (el) => {
+      const scroller = await el.closest<Content>('ion-content')!.getScrollElement();
+      for (let still = 0, at = scroller.scrollTop; still < 10; ) {
+        await new Promise(requestAnimationFrame);
+        still = scroller.scrollTop === at ? still + 1 : 0;
+        at = scroller.scrollTop;
+      }
+    });
+    await resting();
     await expect.poll(async () => (await drawn(page))[0], { timeout: 10_000 }).toBeGreaterThan(300);
     const far = await drawn(page);
     expect(far.length).toBeLessThan(mostDrawn(page));

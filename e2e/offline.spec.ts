@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backControl, currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, loginDialog, openMenu, screenTitle, signIn, test, tile, countOn } from './backoffice.ts';
 
 const NOTICE = '資訊安全宣導';
 
@@ -87,7 +87,7 @@ test.describe('reading the newer screens without a connection', () => {
     await signIn(page, 'A001');
     await expect(screenTitle(page)).toHaveText('總覽');
     // the file's other tests read notices on the same back-office: the count is what it is now
-    const badge = currentScreen(page).locator('.tile', { hasText: '佈告欄' }).locator('.badge');
+    const badge = countOn(tile(page, '佈告欄'));
     await expect(badge).toHaveText(/^\d+$/);
     const unread = (await badge.textContent())!;
     await openMenu(page);
@@ -99,7 +99,7 @@ test.describe('reading the newer screens without a connection', () => {
     await page.locator('ion-menu').getByText('總覽', { exact: true }).click();
     await expect(screenTitle(page)).toHaveText('總覽');
     await expect(currentScreen(page).getByRole('status')).toHaveText(/^離線資料：\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
-    await expect(currentScreen(page).locator('.tile', { hasText: '佈告欄' }).locator('.badge')).toHaveText(unread);
+    await expect(countOn(tile(page, '佈告欄'))).toHaveText(unread);
   });
 
   test('a price-inquiry reply shows its notice and inquiry as last loaded', async ({ page, context }) => {
@@ -107,16 +107,16 @@ test.describe('reading the newer screens without a connection', () => {
     await signIn(page, 'A001');
     await expect(screenTitle(page)).toHaveText('總覽');
     await page.goto('/app/umail');
-    await currentScreen(page).locator('section.type', { hasText: '詢價通知' }).getByRole('button').filter({ hasText: '未讀簡訊' }).click();
-    await currentScreen(page).locator('article.notice', { hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
+    await currentScreen(page).getByRole('listitem').filter({ hasText: '詢價通知' }).getByRole('button').filter({ hasText: '未讀簡訊' }).click();
+    await currentScreen(page).getByRole('article').filter({ hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
     await expect(screenTitle(page)).toHaveText('詢價回覆');
-    const form = currentScreen(page).locator('.card-box');
+    const form = currentScreen(page).getByRole('article');
     await expect(form.getByText('品名 : 不鏽鋼六角螺絲 M6x20')).toBeVisible();
     await backControl(page).click();
     await expect(screenTitle(page)).not.toHaveText('詢價回覆');
 
     await context.setOffline(true);
-    await currentScreen(page).locator('article.notice', { hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
+    await currentScreen(page).getByRole('article').filter({ hasText: '不鏽鋼六角螺絲' }).getByRole('button', { name: '詢價回覆' }).click();
     await expect(screenTitle(page)).toHaveText('詢價回覆');
     await expect(currentScreen(page).getByRole('status')).toHaveText(/^離線資料：/);
     await expect(form.getByText('品名 : 不鏽鋼六角螺絲 M6x20')).toBeVisible();

@@ -72,7 +72,7 @@ test.describe('sends kept without a connection', () => {
 
     await switchUser(page, 'A002');
     await page.goto('/app/ubbslist');
-    const row = currentScreen(page).locator('.message-row', { hasText: subject });
+    const row = currentScreen(page).getByRole('listitem').filter({ hasText: subject });
     await expect(row).toContainText('留言人員 : 王小明[未讀取]');
     await row.getByRole('button', { name: '有附檔' }).click();
     await expect(row.getByRole('button', { name: /\.png$/ })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { backControl, currentScreen, expect, expectMenuEntries, loginDialog, openMenu, pullDown, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, expectMenuEntries, loginDialog, openMenu, pullDown, screenTitle, signIn, test, tile, countOn, busyOverlay } from './backoffice.ts';
 
 test.describe('overview and company databases', () => {
   test.beforeEach(({ appConfig }) => {
@@ -15,7 +15,7 @@ test.describe('overview and company databases', () => {
     const request = page.waitForRequest(isStatistics);
     await action();
     await expect(screenTitle(page)).toHaveText('總覽');
-    await expect(page.locator('.busy-overlay')).toBeHidden();
+    await expect(busyOverlay(page)).toBeHidden();
     return request;
   }
 
@@ -32,12 +32,12 @@ test.describe('overview and company databases', () => {
     await expect(screen.getByText('留言板')).toBeVisible();
     await expect(screen.getByText('系統通知')).toHaveCount(0);
     await expect(screen.getByText('待辦公文')).toHaveCount(0);
-    await expect(screen.locator('.tile', { hasText: '佈告欄' }).locator('.badge')).toHaveText('3');
+    await expect(countOn(tile(page, '佈告欄'))).toHaveText('3');
     await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
     await expect(latest(page)).toBeEnabled();
     await expect(replies(page)).toHaveAccessibleName(/回覆\s*1/);
     await expect(replies(page)).toBeEnabled();
-    await expect(screen.locator('.db-header')).toHaveCount(0);
+    await expect(screen.getByRole('heading', { level: 2 })).toHaveCount(0);
     // dragging the content no longer opens the side menu; its button still does
     expect(await page.locator('ion-menu').evaluate((m) => (m as unknown as { swipeGesture: boolean }).swipeGesture)).toBe(false);
 
@@ -67,16 +67,16 @@ test.describe('overview and company databases', () => {
 
     const chosen = await overviewLoaded(page, () => cards.filter({ hasText: '台中分公司' }).click());
     expect(chosen.headers().dbid).toBe('2');
-    await expect(currentScreen(page).locator('.db-header')).toHaveText('台中分公司');
+    await expect(currentScreen(page).getByRole('heading', { level: 2 })).toHaveText('台中分公司');
     await expect(latest(page)).toHaveAccessibleName(/最新\s*2/);
-    await expect(currentScreen(page).locator('.tile', { hasText: '佈告欄' }).locator('.badge')).toHaveText('1');
+    await expect(countOn(tile(page, '佈告欄'))).toHaveText('1');
     await expect(backControl(page)).toBeHidden();
 
     await openMenu(page);
     await expect(menuTop).toHaveText(/^\s*陳美麗\s*台中分公司\s*$/);
     await page.locator('ion-menu').getByText('集團分公司總覽').click();
     await overviewLoaded(page, () => currentScreen(page).getByRole('listitem').filter({ hasText: '台北總公司' }).click());
-    await expect(currentScreen(page).locator('.db-header')).toHaveText('台北總公司');
+    await expect(currentScreen(page).getByRole('heading', { level: 2 })).toHaveText('台北總公司');
     await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
 
     await openMenu(page);
@@ -84,7 +84,7 @@ test.describe('overview and company databases', () => {
     await expect(loginDialog(page)).toBeVisible();
     const again = await overviewLoaded(page, () => signIn(page, 'A002'));
     expect(again.headers().dbid).toBeUndefined();
-    await expect(currentScreen(page).locator('.db-header')).toHaveCount(0);
+    await expect(currentScreen(page).getByRole('heading', { level: 2 })).toHaveCount(0);
     await expect(latest(page)).toHaveAccessibleName(/最新\s*1/);
     await openMenu(page);
     await expect(menuTop).toHaveText('陳美麗');
@@ -106,7 +106,7 @@ test.describe('overview and company databases', () => {
     await openMenu(page);
     const chosen = await overviewLoaded(page, () => page.locator('ion-menu').getByText('集團分公司總覽').click());
     expect(chosen.headers().dbid).toBe('1');
-    await expect(currentScreen(page).locator('.db-header')).toHaveText('台北總公司');
+    await expect(currentScreen(page).getByRole('heading', { level: 2 })).toHaveText('台北總公司');
     await expect(page).toHaveURL(/\/app\/main$/);
   });
 });

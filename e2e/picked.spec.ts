@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test, textField, busyOverlay } from './backoffice.ts';
 import { jpeg } from './pictures.ts';
 
 async function openBooking(page: Page, appConfig: 'crm' | 'full') {
@@ -24,26 +24,22 @@ test('picked pictures show as thumbnails, and sending them shows how many are up
   await expect(thumbs).toHaveCount(3);
   await expect.poll(() => thumbs.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([300, 300, 300]);
 
-  // the server answers the second and third picture only once the first is up
-  let first!: () => void;
-  const firstUp = new Promise<void>((resolve) => (first = resolve));
+  // the server holds the first picture until the test has seen 0/3, the rest until it has seen 1/3
+  let releaseFirst!: () => void, releaseRest!: () => void;
+  const firstMayGo = new Promise<void>((resolve) => (releaseFirst = resolve));
+  const restMayGo = new Promise<void>((resolve) => (releaseRest = resolve));
   let n = 0;
   await page.route('**/api/upload/**', async (route) => {
-    if (++n === 1) {
-      await page.waitForTimeout(600);
-      await route.continue();
-      first();
-    } else {
-      await firstUp;
-      await page.waitForTimeout(1200);
-      await route.continue();
-    }
+    await (++n === 1 ? firstMayGo : restMayGo);
+    await route.continue();
   });
   await screen.getByRole('button', { name: '發送' }).click();
-  const overlay = page.locator('.busy-overlay');
+  const overlay = busyOverlay(page);
   await expect(overlay).toContainText('上傳中 0/3');
   await expect(overlay.getByRole('progressbar', { name: '上傳進度' })).toBeVisible();
+  releaseFirst();
   await expect(overlay).toContainText('上傳中 1/3');
+  releaseRest();
   await expect(page.getByText('完成!')).toBeVisible({ timeout: 10_000 });
   await expect(overlay.getByRole('progressbar')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { currentScreen, expect, openMenu, pullDown, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, openMenu, pullDown, screenTitle, signIn, test, textField, hostileChanceOver, busyOverlay } from './backoffice.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const compact = (d: Date) => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
@@ -19,7 +19,7 @@ async function openRoutine(page: Page) {
   await page.locator('ion-menu').getByText('例行事項', { exact: true }).click();
   const res = await listed;
   await expect(screenTitle(page)).toHaveText('例行事項');
-  await expect(page.locator('.busy-overlay')).toBeHidden();
+  await expect(busyOverlay(page)).toBeHidden();
   return res;
 }
 
@@ -52,7 +52,7 @@ test.describe('routine items', () => {
 
     const hostile = card(page, '檢查官網留言區內容');
     await hostile.getByText('連結').first().click();
-    await page.waitForTimeout(300);
+    await hostileChanceOver(page);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(await hostile.locator('script, [onerror]').count()).toBe(0);
   });
@@ -66,14 +66,14 @@ test.describe('routine items', () => {
     await screen.getByRole('button', { name: '過濾條件' }).click();
     await screen.getByRole('button', { name: '查詢' }).click();
     await expect(screen.getByRole('button', { name: '過濾條件' })).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(requests).toEqual([]);
 
     await screen.getByRole('button', { name: '過濾條件' }).click();
     await screen.getByLabel('日期').fill('2026-12-21');
     const listed = page.waitForResponse(isListed);
     await screen.getByRole('button', { name: '查詢' }).click();
     expect((await listed).url()).toMatch(/\/api\/routine\/20261221$/);
+    // requests are seen in the order they leave: the dated one is the first since the pane opened
+    expect(requests).toHaveLength(1);
     await expect(screen.getByText('日期 : 2026/12/21')).toBeVisible();
     // a Monday: the weekly item too
     await expect(card(page, '上傳週一部門晨會紀錄')).toBeVisible();

@@ -1,4 +1,4 @@
-import { currentScreen, expect, HOME_TITLE, openMenu, pullDown, screenTitle, signIn, test } from './backoffice.ts';
+import { currentScreen, expect, HOME_TITLE, openMenu, pullDown, screenTitle, signIn, test, busyOverlay } from './backoffice.ts';
 
 // Ionic keeps the screens under the current one alive: what the screen on top raises must not reach them.
 test.describe('events of the screen on top', () => {
@@ -9,7 +9,7 @@ test.describe('events of the screen on top', () => {
     await page.goto('/app/schedule');
     await expect(screenTitle(page)).toHaveText('王小明 的行事曆');
     const today = new Date();
-    await currentScreen(page).locator('.cell').filter({ has: page.getByText(String(today.getDate()), { exact: true }) }).click();
+    await currentScreen(page).getByRole('button', { name: new RegExp(`^\\d+年\\d+月${today.getDate()}日( |$)`) }).click();
     await currentScreen(page).getByRole('button', { name: '當日行程明細' }).click();
     await expect(screenTitle(page)).toHaveText(/^王小明 .* 行事曆$/);
     const visit = currentScreen(page).getByRole('listitem').filter({ hasText: 'CRM 升級需求訪談' });
@@ -29,7 +29,7 @@ test.describe('events of the screen on top', () => {
     } else {
       await page.goto('/app/ubbslist');
     }
-    const row = currentScreen(page).locator('.message-row').first();
+    const row = currentScreen(page).getByRole('listitem').first();
     await expect(row).toBeVisible();
     await row.getByText(/^主旨 : /).click();
     await expect(page).toHaveURL(/\/app\/ubbs\/\d+$/);
@@ -45,8 +45,9 @@ test.describe('events of the screen on top', () => {
     const reloaded = page.waitForResponse((r) => /\/api\/messageboard\/\d+$/.test(new URL(r.url()).pathname));
     await pullDown(page);
     await reloaded;
-    // a reply that the list would have asked for has had time to leave
-    await page.waitForTimeout(300);
+    // the pull has ended only after every load it set off was sent, the list's included
+    await expect(currentScreen(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+    await expect(busyOverlay(page)).toHaveCount(0);
     expect(loads).toHaveLength(1);
     expect(loads[0]).toMatch(/^\/api\/messageboard\/\d+$/);
   });

@@ -50,7 +50,7 @@ test('the bulletin board filters its rows as typed, full-width forms as their pl
 
 test('the message board searches what its rows show, and a new visit starts without a search', async ({ page, appConfig }) => {
   await open(page, appConfig, '留言板', '/app/ubbslist');
-  const subjects = rows(page).locator('.subject');
+  const subjects = rows(page).getByRole('button', { name: /^主旨 : / });
   await expect(subjects.first()).toBeVisible();
   const all = await subjects.count();
   await searchField(page).fill('報價單');

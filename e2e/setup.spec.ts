@@ -1,11 +1,10 @@
 import type { Page, Request } from '@playwright/test';
-import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField, tile, countOn, busyOverlay } from './backoffice.ts';
 
 /** The seeded document types, as the overview's version reply gives them. */
 const TYPES = ['公文', '請購單', '請假單', '借出單', '加班單', '維修單'];
 const isStatistics = (r: Request) => r.url().endsWith('/api/statistics/filter');
 const check = (page: Page, label: string) => currentScreen(page).getByRole('checkbox', { name: label, exact: true }).first();
-const tile = (page: Page, text: string) => currentScreen(page).locator('.tile', { hasText: text });
 
 /** Signs in, waits for the overview's document types, and opens the settings from the side menu. */
 async function openSettings(page: Page) {
@@ -47,7 +46,7 @@ test.describe('settings', () => {
     await expect(textField(dialog, '主辦人員起')).toHaveValue('A001');
     await dialog.getByRole('button', { name: '確定' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.locator('.busy-overlay')).toBeHidden();
+    await expect(busyOverlay(page)).toBeHidden();
 
     await screen.getByText('待辦公文顯示資料設定').click();
     await expect(check(page, '留言版')).toBeHidden();
@@ -72,8 +71,8 @@ test.describe('settings', () => {
 
     await expect(tile(page, '佈告欄')).toBeVisible();
     await expect(tile(page, '留言板')).toHaveCount(0);
-    await expect(tile(page, '待辦事項').locator('.badge')).toHaveText('4');
-    await expect(tile(page, '例行事項').locator('.badge')).toHaveText(String(openRoutineItems()));
+    await expect(countOn(tile(page, '待辦事項'))).toHaveText('4');
+    await expect(countOn(tile(page, '例行事項'))).toHaveText(String(openRoutineItems()));
 
     await tile(page, '例行事項').click();
     await expect(screenTitle(page)).toHaveText('例行事項');

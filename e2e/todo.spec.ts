@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
+import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField, hostileChanceOver, busyOverlay } from './backoffice.ts';
 import { picture } from './pictures.ts';
 
 const today = () => {
@@ -9,7 +9,7 @@ const today = () => {
 
 const filterDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: '過濾條件' }) });
 const detailDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: /^待辦事項編號/ }) });
-const rows = (page: Page) => currentScreen(page).locator('.todo-row');
+const rows = (page: Page) => currentScreen(page).getByRole('listitem');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
 const isFilter = (r: { url(): string }) => r.url().endsWith('/api/todo/filter');
 
@@ -42,7 +42,7 @@ async function applyFilter(page: Page) {
   await filterDialog(page).getByRole('button', { name: '確定' }).click();
   const res = await listed;
   await expect(filterDialog(page)).toHaveCount(0);
-  await expect(page.locator('.busy-overlay')).toBeHidden();
+  await expect(busyOverlay(page)).toBeHidden();
   return res.request().postData();
 }
 
@@ -120,7 +120,7 @@ test.describe('to-do items', () => {
     await expect(detail.getByText('2026/12/18 16:00 王小明 問題回報')).toBeVisible();
     expect(await page.locator('script:not([src]), [onerror]').count()).toBe(0);
     await detail.getByText('連結').first().click();
-    await page.waitForTimeout(300);
+    await hostileChanceOver(page);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(dialogs).toEqual([]);
     await detail.getByRole('button', { name: '離開' }).click();

@@ -55,7 +55,7 @@ test.describe('message board', () => {
 
     await switchUser(page, 'A002');
     await open(page, appConfig, 'ubbslist');
-    const row = currentScreen(page).locator('.message-row', { hasText: subject });
+    const row = currentScreen(page).getByRole('listitem').filter({ hasText: subject });
     await expect(row).toContainText('留言人員 : 王小明[未讀取]');
     await row.getByRole('button', { name: '有附檔' }).click();
     await expect(row.getByRole('button', { name: /\.png$/ })).toBeVisible();
@@ -72,7 +72,7 @@ test.describe('message board', () => {
     await switchUser(page, 'A001');
     await open(page, appConfig, 'ubbslistunread');
     await expect(screenTitle(page)).toHaveText('已回覆留言');
-    const sent = currentScreen(page).locator('.message-row', { hasText: subject });
+    const sent = currentScreen(page).getByRole('listitem').filter({ hasText: subject });
     await expect(sent).toContainText('留言對象 : 陳美麗[已回覆]');
     await sent.getByText('主旨 : ' + subject).click();
     await expect(page).toHaveURL(/\/app\/ubbsans\/\d+$/);
@@ -92,7 +92,7 @@ test.describe('message board', () => {
     await signIn(page, 'A001');
     await expect(screenTitle(page)).toHaveText(HOME_TITLE[appConfig]);
     await open(page, appConfig, 'ubbslist');
-    const hostile = currentScreen(page).locator('.message-row', { hasText: '系統公告' });
+    const hostile = currentScreen(page).getByRole('listitem').filter({ hasText: '系統公告' });
     await expect(hostile).toContainText('<img src="x" onerror="window.__xss=11">系統公告<script>');
     await hostile.getByText('系統公告').click();
     const card = currentScreen(page).getByRole('article');
@@ -106,7 +106,7 @@ test.describe('message board', () => {
     await expect(page).toHaveURL(/\/app\/ubbslist$/);
     const list = currentScreen(page);
     for (const subject of ['下週一部門會議時間確認', '台灣測試報價單請協助確認']) {
-      await list.locator('.message-row', { hasText: subject }).getByRole('checkbox').click();
+      await list.getByRole('listitem').filter({ hasText: subject }).getByRole('checkbox').click();
     }
     await list.getByRole('button', { name: '多筆查看' }).click();
     const dialog = page.locator('ion-modal', { hasText: '多筆查看' });
@@ -114,8 +114,8 @@ test.describe('message board', () => {
     await dialog.getByRole('button', { name: '回覆', exact: true }).click();
     await expect(page.getByText('回覆完成!!!')).toBeVisible();
     await expect(dialog).toBeHidden();
-    await expect(list.locator('.message-row', { hasText: '下週一部門會議時間確認' })).toContainText('[已回覆]');
-    await expect(list.locator('.message-row', { hasText: '台灣測試報價單請協助確認' })).toContainText('[已回覆]');
+    await expect(list.getByRole('listitem').filter({ hasText: '下週一部門會議時間確認' })).toContainText('[已回覆]');
+    await expect(list.getByRole('listitem').filter({ hasText: '台灣測試報價單請協助確認' })).toContainText('[已回覆]');
     expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
   });
 

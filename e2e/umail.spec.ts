@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test, tile, countOn, busyOverlay } from './backoffice.ts';
 
 // A001's seeded notices in 台北總公司, per type in the last month: [unread, read]
 const SEEDED = { 詢價通知: [1, 2], 簽核通知: [1, 1], 系統公告: [1, 0], 行程提醒: [0, 1], 其他通知: [1, 0] };
@@ -16,16 +16,16 @@ async function overview(page: Page) {
   await expect(screenTitle(page)).toHaveText('總覽');
 }
 
-const noticesTile = (page: Page) => currentScreen(page).locator('.tile', { hasText: '系統通知' });
-const typeBlock = (page: Page, type: string) => currentScreen(page).locator('section.type', { hasText: type });
+const noticesTile = (page: Page) => tile(page, '系統通知');
+const typeBlock = (page: Page, type: string) => currentScreen(page).getByRole('listitem').filter({ hasText: type });
 const line = (page: Page, type: string, text: '未讀簡訊' | '已讀簡訊') => typeBlock(page, type).getByRole('button').filter({ hasText: text });
-const card = (page: Page, subject: string) => currentScreen(page).locator('article.notice', { hasText: subject });
-const message = (page: Page) => page.locator('.busy-overlay .busy-text');
+const card = (page: Page, subject: string) => currentScreen(page).getByRole('article').filter({ hasText: subject });
+const message = (page: Page) => busyOverlay(page);
 
 async function counts(page: Page) {
   const out: Record<string, number[]> = {};
   for (const type of Object.keys(SEEDED)) {
-    out[type] = [Number(await line(page, type, '未讀簡訊').locator('.badge').textContent()), Number(await line(page, type, '已讀簡訊').locator('.badge').textContent())];
+    out[type] = [Number(await countOn(line(page, type, '未讀簡訊')).textContent()), Number(await countOn(line(page, type, '已讀簡訊')).textContent())];
   }
   return out;
 }
@@ -33,13 +33,13 @@ async function counts(page: Page) {
 /** Chooses a period on the filter pane and waits for the summary it asks for; resolves with the request's address. */
 async function filterBy(page: Page, period: string, fill?: (pane: Locator) => Promise<void>) {
   await currentScreen(page).getByRole('button', { name: '過濾條件' }).click();
-  const pane = currentScreen(page).locator('form.filter');
+  const pane = currentScreen(page).getByRole('form', { name: '過濾條件' });
   await pane.getByText(period, { exact: true }).click();
   await fill?.(pane);
   const asked = page.waitForRequest((r) => isSummary(r.url()));
   await pane.getByRole('button', { name: '確定' }).click();
   const url = (await asked).url();
-  await expect(page.locator('.busy-overlay')).toBeHidden();
+  await expect(busyOverlay(page)).toBeHidden();
   return decodeURIComponent(url.slice(url.indexOf('/filter/') + '/filter/'.length));
 }
 
@@ -55,13 +55,13 @@ test.describe('system notices and price inquiries', () => {
 
   test('from the overview to the summary; the period changes the counts and is kept for the next visit', async ({ page }) => {
     await overview(page);
-    await expect(noticesTile(page).locator('.badge')).toHaveText('4');
+    await expect(countOn(noticesTile(page))).toHaveText('4');
     const first = page.waitForRequest((r) => isSummary(r.url()));
     await noticesTile(page).click();
     await expect(screenTitle(page)).toHaveText('簡訊通知總覽');
     expect((await first).url()).toMatch(/\/filter\/2,,$/);
     await expect(backControl(page)).toBeHidden();
-    await expect(currentScreen(page).locator('.type-name')).toHaveText(Object.keys(SEEDED));
+    await expect(currentScreen(page).getByRole('heading', { level: 2 })).toHaveText(Object.keys(SEEDED));
     expect(await counts(page)).toEqual(SEEDED);
 
     expect(await filterBy(page, '最近一週')).toBe('1,,');
@@ -78,7 +78,7 @@ test.describe('system notices and price inquiries', () => {
     // the overview counts with the stored filter, and the summary opens on it again
     await openMenu(page);
     await page.locator('ion-menu').getByText('總覽', { exact: true }).click();
-    await expect(noticesTile(page).locator('.badge')).toHaveText('5');
+    await expect(countOn(noticesTile(page))).toHaveText('5');
     const again = page.waitForRequest((r) => isSummary(r.url()));
     await openMenu(page);
     await page.locator('ion-menu').getByText('系統通知', { exact: true }).click();
@@ -92,7 +92,7 @@ test.describe('system notices and price inquiries', () => {
     const dialogs: string[] = [];
     page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
     await overview(page);
-    await expect(noticesTile(page).locator('.badge')).toHaveText('4');
+    await expect(countOn(noticesTile(page))).toHaveText('4');
     await noticesTile(page).click();
     await expect(screenTitle(page)).toHaveText('簡訊通知總覽');
 
@@ -124,7 +124,7 @@ test.describe('system notices and price inquiries', () => {
     await backControl(page).click();
     // its only notice hidden, the type has nothing left to count
     await expect(typeBlock(page, '其他通知')).toHaveCount(0);
-    await expect(line(page, '系統公告', '已讀簡訊').locator('.badge')).toHaveText('1');
+    await expect(countOn(line(page, '系統公告', '已讀簡訊'))).toHaveText('1');
 
     // the inquiry: the form points to what it lacks, then the answer goes out
     await line(page, '詢價通知', '未讀簡訊').click();
@@ -177,7 +177,7 @@ test.describe('system notices and price inquiries', () => {
 
     await openMenu(page);
     await page.locator('ion-menu').getByText('總覽', { exact: true }).click();
-    await expect(noticesTile(page).locator('.badge')).toHaveText('1');
+    await expect(countOn(noticesTile(page))).toHaveText('1');
     expect(dialogs).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backControl, currentScreen, expect, HOME_TITLE, openMenu, pullDown, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, openMenu, pullDown, screenTitle, signIn, test, hostileChanceOver } from './backoffice.ts';
 
 const BOARD = ['2027 年度行事曆公告', '年終尾牙活動通知', '資訊安全宣導：請勿開啟不明連結', '第一季教育訓練課程', '員工停車證換發'];
 
@@ -64,7 +64,7 @@ test.describe('bulletin board', () => {
     expect(await card.locator('script, [onerror]').count()).toBe(0);
     expect(await link.getAttribute('href')).toBeNull();
     await link.click();
-    await page.waitForTimeout(300);
+    await hostileChanceOver(page);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(dialogs).toEqual([]);
     await expect(card.getByText('附件下載')).toHaveCount(0);
