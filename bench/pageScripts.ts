@@ -37,7 +37,7 @@ export const TAP_UNTIL_SHOWN = `async ({ menu, dialog, text, line, title, rows }
   const waited = ${WAITED};
   const scope = menu ? document.querySelector('ion-menu') : dialog ? document.querySelector('ion-modal.show-modal') : top();
   const target = line
-    ? [...scope.querySelectorAll('ion-item')].find((el) => el.querySelector('ion-label')?.textContent.trim() === text)
+    ? [...scope.querySelectorAll('ion-item, .list-row')].find((el) => el.querySelector('ion-label, .list-row .text')?.textContent.trim() === text)
     : [...scope.querySelectorAll(menu ? 'ion-item, button' : 'ion-button, button')].find((el) => el.textContent.trim() === text);
   if (!target) throw new Error('nothing to tap reads ' + text);
   const t0 = performance.now();
