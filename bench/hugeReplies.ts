@@ -3,21 +3,10 @@
 import type { Page } from '@playwright/test';
 import { buildApp, currentScreen, launch, median, phone, screenTitled, signIn, startBackoffice, CPU_SLOWDOWN } from './lab.ts';
 import { ms, pad, printGoals } from './table.ts';
+import { hugeList } from './hugeList.ts';
 
 const HOME = '總覽';
-const FIVE_MB = 5 * 1024 * 1024;
 const GOAL_MS = 2000;
-
-function hugeList(each: (i: number) => Record<string, unknown>): string {
-  const parts: string[] = [];
-  let size = 2;
-  for (let i = 0; size < FIVE_MB; i++) {
-    const part = JSON.stringify(each(i));
-    parts.push(part);
-    size += part.length + 1;
-  }
-  return `[${parts.join(',')}]`;
-}
 
 const message = (i: number) => ({
   NumBbs: String(i), DatBbs: '2026/12/24', TimBbs: '09:00', EmpBbs: '王小明', ToBbs: '李大華', SumBbs: `摘要 ${i}`,

@@ -1,19 +1,6 @@
 import type { Page } from '@playwright/test';
 import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
-
-const FIVE_MB = 5 * 1024 * 1024;
-
-/** A JSON list of records made by `each`, of at least 5 MB. */
-function hugeList(each: (i: number) => Record<string, unknown>): string {
-  const parts: string[] = [];
-  let size = 2;
-  for (let i = 0; size < FIVE_MB; i++) {
-    const part = JSON.stringify(each(i));
-    parts.push(part);
-    size += part.length + 1;
-  }
-  return `[${parts.join(',')}]`;
-}
+import { hugeList } from '../bench/hugeList.ts';
 
 /** Answers the first request to `url` with a 5 MB list of records, and resolves once it has been answered. */
 function answerHuge(page: Page, url: string | RegExp, each: (i: number) => Record<string, unknown>) {
