@@ -1,7 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getWithToken, postJson, SEED_PASSWORD, signIn, startServer, upload, type TestServer } from './testServer';
+
+// Password checks wait while a test holds them, so that a full queue stays full for as long as the
+// test needs it, however fast the machine works through scrypt.
+const checks = vi.hoisted(() => ({ held: undefined as Promise<void> | undefined }));
+vi.mock('../auth/credentials', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../auth/credentials')>();
+  return {
+    ...real,
+    verifyPasswordOrNothing: async (...args: Parameters<typeof real.verifyPasswordOrNothing>) => {
+      await checks.held;
+      return real.verifyPasswordOrNothing(...args);
+    },
+  };
+});
 
 const signInAs = (server: TestServer, id: string, pwd: string) => postJson(server, '/api/users/', { ID: id, PWD: pwd });
 
@@ -118,20 +132,26 @@ describe('password checks', () => {
   it('count no guess that the full queue turned away, and clear no earlier failure with it', async () => {
     // four failures: one more is free, the one after it waits
     for (let i = 0; i < 4; i++) expect((await signInFrom(server, '127.0.4.1', 'A002')).status).toBe(401);
-    // the queue filled by sign-ins of other accounts from other addresses: once one of them is turned
-    // away, the queue holds all it can for a while
+    // the queue filled by sign-ins of other accounts from other addresses, held full until let go
+    let release!: () => void;
+    checks.held = new Promise<void>((resolve) => (release = resolve));
+    let turnedAway = 0;
     let full!: () => void;
     const filled = new Promise<void>((resolve) => (full = resolve));
+    // two checks at a time and 32 waiting: the other 30 are turned away
     const flood = Promise.all(
       Array.from({ length: 64 }, (_, i) =>
         signInFrom(server, `127.0.5.${i + 1}`, `Q${i}`).then((r) => {
-          if (r.status === 503) full();
+          if (r.status === 503 && ++turnedAway === 30) full();
+          return r.status;
         }),
       ),
     );
     await filled;
     expect((await signInFrom(server, '127.0.4.1', 'A002')).status).toBe(503);
-    await flood;
+    checks.held = undefined;
+    release();
+    expect((await flood).filter((status) => status === 401)).toHaveLength(34);
     expect((await signInFrom(server, '127.0.4.1', 'A002')).status).toBe(401);
     expect((await signInFrom(server, '127.0.4.1', 'A002', SEED_PASSWORD)).status).toBe(429);
   });
