@@ -34,11 +34,12 @@ const offlineFiles = VitePWA({
 
 export default defineConfig({
   plugins: [vue(), appTarget, offlineFiles],
-  define: { __APP_SETTINGS__: JSON.stringify(settings) },
+  define: { __APP_SETTINGS__: JSON.stringify(settings), __APP_CONFIG__: JSON.stringify(settings.APP_CONFIG) },
   build: {
     outDir: `dist/${settings.APP_CONFIG}`,
     emptyOutDir: true,
     target: 'es2022',
+    modulePreload: false,
     rolldownOptions: { treeshake },
   },
 });

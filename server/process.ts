@@ -17,17 +17,22 @@ export function readSettingsOrExit(): ServerSettings {
 }
 
 export async function runUntilSignalled(opts: StartOptions): Promise<void> {
-  let app;
+  const starting = startBackOffice(opts);
+  // listened for from the start, so that a signal while the server starts (its ready line already out)
+  // closes it once it has started, rather than killing it half-way
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void starting.then((app) => app.close()).then(
+        () => process.exit(0),
+        // a start that failed has exited already; a close that failed still ends the process
+        () => process.exit(1),
+      );
+    });
+  }
   try {
-    app = await startBackOffice(opts);
+    await starting;
   } catch (err) {
     if (err instanceof StartFailure) fail(err.message);
     throw err;
-  }
-  const started = app;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void started.close().then(() => process.exit(0));
-    });
   }
 }

@@ -1,23 +1,21 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import { configurationKey } from './app/Configuration';
-import { configurationNamed, enabledRoutes } from './app/configurations';
+import { builtConfiguration, enabledRoutes } from './app/configurations';
 import { Constants } from './app/Constants';
 import { prefetchScreens } from './app/prefetchScreens';
 import { createAppRouter } from './app/router';
-import { settings } from './app/settings';
 import { createShell } from './app/shell';
 import { preloadAlerts } from './app/ui';
 import { sendKeptWhenOnline } from './app/outboxRuns';
 import { runStartup } from './app/startup';
 import { whenIdle } from './lib/whenIdle';
 import { yieldToBrowser } from './app/yieldToBrowser';
-import { adjustPlatform, capacitorDevice, isAndroid } from './platform/device';
+import { adjustPlatform, capacitorDevice, isAndroid, loadPlugins } from './platform/device';
 import { deviceStore } from './platform/keyValueStore';
 import { SECRET_KEYS } from './transport/storedKeys';
 import { followConnection } from './platform/connection';
 import { isNative } from './platform/nativeBridge';
-import { deviceKeptFiles } from './platform/keptFiles';
 import { indexedDbReplyStore, indexedDbStore } from './platform/replyStore';
 import Menu from './templates/menu.vue';
 
@@ -33,7 +31,7 @@ import './theme.css';
 async function start() {
   // the modules' own evaluation is a task of its own
   await yieldToBrowser();
-  const config = configurationNamed(settings.APP_CONFIG);
+  const config = builtConfiguration();
   // Ionic picks each platform's look. The edge swipe that goes back would fight the swipe that opens the
   // side menu. After a screen change the focus goes to the new screen's title, so that a screen reader
   // announces where the user is.
@@ -45,11 +43,13 @@ async function start() {
     store: deviceStore(SECRET_KEYS),
     replies: indexedDbReplyStore,
     idle: whenIdle,
-    outbox: { store: indexedDbStore('outbox', 'sends'), files: deviceKeptFiles },
+    outbox: { store: indexedDbStore('outbox', 'sends'), files: () => import('./platform/keptFiles').then((m) => m.deviceKeptFiles) },
     device: capacitorDevice,
     online: connection.online,
   });
-  const router = createAppRouter(config);
+  // a screen is built once the code it sends through is in, so that its first request goes out at once
+  const screensCode = () => Promise.all([shell.screensReady(), loadPlugins()]);
+  const router = createAppRouter(config, screensCode);
   runStartup(shell);
   app.provide('shell', shell).provide(configurationKey, config).use(router);
   await router.isReady();
@@ -59,6 +59,7 @@ async function start() {
   await yieldToBrowser();
   prefetchScreens(() => shell.root.isAuthenticated, [
     { view: preloadAlerts },
+    { view: screensCode },
     ...enabledRoutes(config),
     { view: () => import('./app/warmComponents').then((m) => m.warmComponents()) },
   ]);

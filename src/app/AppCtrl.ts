@@ -1,6 +1,6 @@
 import { watch, type Component } from 'vue';
 import type { DialogRequest, ModalHandle, ScreenContext } from '../screen/ScreenContext';
-import { reSignIn } from '../screen/failureHandling';
+import { reSignIn } from '../screen/reSignIn';
 import { LoginCtrl } from './loginCtrl';
 
 type Callback = (() => void) | null | undefined;

@@ -1,5 +1,19 @@
-import type { InjectionKey } from 'vue';
+import type { Component, InjectionKey } from 'vue';
 import type { AppState } from '../screen/appState';
+
+export interface ScreenRoute {
+  /** the route state, e.g. "app.regist" */
+  name: string;
+  path: string;
+  view: () => Promise<Component | { default: Component }>;
+  /** the view comes with the start-up code */
+  inStartUp?: true;
+}
+
+export interface Unit {
+  name: string;
+  routes: ScreenRoute[];
+}
 
 export type MenuEntry =
   /** `set`: app-wide values the destination reads, set before going there */
@@ -8,7 +22,7 @@ export type MenuEntry =
 
 export interface Configuration {
   /** the units the root unit requires */
-  units: string[];
+  units: Unit[];
   /** where the start screen sends a signed-in user */
   home: string;
   /** the side menu above the sign-in / sign-out entry */

@@ -8,7 +8,8 @@ import { installNativeShell, NativeRejection, type NativeShell } from '../testki
 import { bodyOf, startPeer, type Peer } from '../testkit/peer';
 import { signedIn } from '../testkit/session';
 import { AppCtrl } from './AppCtrl';
-import { BIOMETRIC_OFFER, BIOMETRICS_FAILED, BIOMETRICS_GONE, KEPT_PASSWORD_REFUSED, type LoginScope } from './loginCtrl';
+import { BIOMETRIC_OFFER, BIOMETRICS_FAILED, BIOMETRICS_GONE, KEPT_PASSWORD_REFUSED } from './biometricSteps';
+import type { LoginScope } from './loginCtrl';
 
 // The sign-in dialog on a phone: the biometric plugin's JavaScript runs over a native side that answers
 // as the plugin's Android and iOS code does (its error codes, its credentials per server).

@@ -1,25 +1,19 @@
 import type { Configuration } from './Configuration';
-import { units } from './units';
+import { frameUnit, registUnit, scheduleUnit, ubbsUnit, units, utellUnit } from './units';
 
-export const configurations: Record<string, Configuration> = {
-  // the shipped configuration
-  crm: {
-    units: [
-      'vuvuvuv.controllers',
-      'vuvuvuv.utellcontroller',
-      'vuvuvuv.ubbscontroller',
-      'vuvuvuv.schedulecontroller',
-      'vuvuvuv.registcontroller',
-    ],
+/** The shipped configuration. */
+export const crm: Configuration = {
+    units: [frameUnit, utellUnit, ubbsUnit, scheduleUnit, registUnit],
     home: 'app.regist',
     menu: [
       { text: '預約掛號', state: 'app.regist' },
       { text: '預約查詢', state: 'app.history' },
     ],
-  },
-  // every unit, each screen reachable from the menu
-  full: {
-    units: units.map((u) => u.name),
+};
+
+/** Every unit, each screen reachable from the menu. */
+export const full: Configuration = {
+    units,
     home: 'app.main',
     menu: [
       { text: '總覽', state: 'app.main' },
@@ -41,8 +35,9 @@ export const configurations: Record<string, Configuration> = {
       { text: '潛在客戶', state: 'app.crmlist' },
       { text: '出勤打卡', state: 'app.checkin' },
     ],
-  },
 };
+
+export const configurations: Record<string, Configuration> = { crm, full };
 
 export function configurationNamed(name: string): Configuration {
   const c = configurations[name];
@@ -50,6 +45,12 @@ export function configurationNamed(name: string): Configuration {
   return c;
 }
 
+declare const __APP_CONFIG__: string;
+
+/** The configuration this build runs, chosen as it is built, so that it holds no other configuration's screens. */
+export const builtConfiguration = (): Configuration =>
+  __APP_CONFIG__ === 'crm' ? crm : __APP_CONFIG__ === 'full' ? full : configurationNamed(__APP_CONFIG__);
+
 export function enabledRoutes(config: Configuration) {
-  return units.filter((u) => config.units.includes(u.name)).flatMap((u) => u.routes);
+  return config.units.flatMap((u) => u.routes);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { prefetchScreens } from './prefetchScreens';
-import type { ScreenRoute } from './units';
+import type { ScreenRoute } from './Configuration';
 
 /** Routes whose views record when they are loaded; the one named in `failing` fails to load. */
 function routes(names: string[], loaded: string[], failing = '') {

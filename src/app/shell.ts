@@ -4,17 +4,17 @@ import { createBiometricLogin } from '../screen/biometricLogin';
 import { createHttpClient, deviceOnline } from '../transport/HttpClient';
 import { createLoader } from '../screen/Loader';
 import { createLSFactory } from '../transport/LSFactory';
-import { uploadAddress, uploadFile } from '../transport/uploads';
-import { createKeptReplies } from '../screen/keptReplies';
-import { createOutbox } from '../screen/outbox';
+import type { KeptReplies } from '../screen/keptReplies';
+import { loadOnce } from '../lib/loadOnce';
+import { deferredOutbox } from '../screen/deferredOutbox';
 import { createEventBus } from '../screen/screenEvents';
 import { TokenInterceptor } from '../transport/TokenInterceptor';
 import { createUserFactory } from '../screen/UserFactory';
 import type { DevicePorts } from '../platform/device';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { memoryKeptFiles, type KeptFiles } from '../platform/keptFiles';
+import type { KeptFiles } from '../platform/keptFiles';
 import { memoryReplyStore, type ReplyStore } from '../platform/replyStore';
-import { createClients } from '../webapi/clients';
+import { deferredClients } from '../webapi/deferredClients';
 import { createAppState } from '../screen/appState';
 import type { Idle } from '../lib/whenIdle';
 import { Constants, type ConstantsTable } from './Constants';
@@ -25,7 +25,7 @@ export interface ShellOptions {
   /** where screens keep their last replies for reading offline (in memory when not given) */
   replies?: ReplyStore;
   /** where sends wait for the connection, with copies of their pictures (in memory when not given) */
-  outbox?: { store: ReplyStore; files: KeptFiles };
+  outbox?: { store: ReplyStore; files: () => Promise<KeptFiles> };
   device: DevicePorts;
   constants?: ConstantsTable;
   fetch?: typeof fetch;
@@ -43,31 +43,43 @@ export async function createShell(opts: ShellOptions): Promise<Shell> {
   const online = opts.online ?? deviceOnline;
   const http = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch, online);
   http.use(TokenInterceptor(ls, () => constants.APPID));
-  const kept = createKeptReplies(opts.replies ?? memoryReplyStore(), { idle: opts.idle });
+  const keptReplies = loadOnce(() => import('../screen/keptReplies').then((m) => m.createKeptReplies(opts.replies ?? memoryReplyStore(), { idle: opts.idle })));
+  // in the order asked, as the kept replies themselves take them
+  const kept: KeptReplies = {
+    keep: (...args) => keptReplies().then((k) => k.keep(...args)),
+    read: (...args) => keptReplies().then((k) => k.read(...args)),
+    forget: (userId) => keptReplies().then((k) => k.forget(userId)),
+  };
   const user = createUserFactory(auth, http, kept);
   const bus = createEventBus<ScreenEvents>();
   const root = createAppState();
-  const clients = createClients(http);
+  const clients = deferredClients(http);
   const loader = createLoader(opts.timers);
-  // a kept send goes with the company database it was written in (none included), whatever is chosen now
   const inDatabase = (dbId: string) => {
     const sender = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch, online);
     sender.use(TokenInterceptor(ls, () => constants.APPID, () => dbId));
     return sender;
   };
-  const outbox = createOutbox({
-    store: opts.outbox?.store ?? memoryReplyStore(),
-    files: opts.outbox?.files ?? memoryKeptFiles(),
-    clients: (dbId) => createClients(inDatabase(dbId)),
-    online,
-    owner() {
-      const userId = user.current()?.UserId ?? '';
-      return root.isAuthenticated && userId ? { userId, dbId: auth.getDbid() ?? '' } : null;
-    },
-    upload: (area, uri, dbId) => uploadFile({ device: opts.device }, uploadAddress({ auth: { getDbid: () => dbId }, http }, area), uri),
-    setTimer: opts.timers ? (run, ms) => void opts.timers!.setTimeout(run, ms) : undefined,
-    notify: (text) => loader.toggleLoadingWithMessage(text, 3000),
-  });
+  const outbox = deferredOutbox(async () => {
+    const [{ createShellOutbox }, files] = await Promise.all([
+      import('./shellOutbox'),
+      opts.outbox ? opts.outbox.files() : import('../platform/keptFiles').then((m) => m.memoryKeptFiles()),
+    ]);
+    return createShellOutbox({
+      store: opts.outbox?.store ?? memoryReplyStore(),
+      files,
+      device: opts.device,
+      http,
+      inDatabase,
+      online,
+      owner() {
+        const userId = user.current()?.UserId ?? '';
+        return root.isAuthenticated && userId ? { userId, dbId: auth.getDbid() ?? '' } : null;
+      },
+      loader,
+      setTimer: opts.timers ? (run, ms) => void opts.timers!.setTimeout(run, ms) : undefined,
+    });
+  }, () => root.isAuthenticated);
   return {
     constants,
     device: opts.device,
@@ -83,6 +95,7 @@ export async function createShell(opts: ShellOptions): Promise<Shell> {
     biometricLogin: createBiometricLogin(ls, opts.device.biometrics),
     bus,
     root,
-    clients,
+    clients: clients.clients,
+    screensReady: () => Promise.all([clients.ready(), outbox.ready()]).then(() => undefined),
   };
 }

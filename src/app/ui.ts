@@ -1,16 +1,6 @@
 import { menuController, modalController } from '@ionic/vue';
 import type { Ui } from '../screen/ScreenContext';
 
-// Alerts are rare: their component loads with the first one instead of at start-up.
-async function alerts() {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
-  defineCustomElement();
-  return alertController;
-}
-
 /** Screen readers announce a dialog by its title; the dialog's own element is inside the modal's shadow root. */
 function nameDialog(modal: HTMLElement) {
   const title = modal.querySelector('ion-title')?.textContent?.trim();
@@ -18,7 +8,7 @@ function nameDialog(modal: HTMLElement) {
 }
 
 /** Loads the alerts' code ahead: the question after a send without a connection cannot fetch it. */
-export const preloadAlerts = () => alerts().then(() => undefined);
+export const preloadAlerts = () => import('./alerts').then((m) => m.ionicAlerts()).then(() => undefined);
 
 export const ui: Ui = {
   async openModal(component, props, opts = {}) {
@@ -44,37 +34,10 @@ export const ui: Ui = {
       },
     };
   },
-  async confirm(title, text, confirmText = '確定') {
-    const alert = await (await alerts()).create({
-      header: title,
-      message: text,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: confirmText, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
-  },
-  async editText(title, value) {
-    const alert = await (await alerts()).create({
-      header: title,
-      inputs: [{ name: 'text', type: 'textarea', value, attributes: { 'aria-label': title, rows: 6 } }],
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '確定', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values: { text: string } }>();
-    return role === 'confirm' ? (data?.values.text ?? '') : null;
-  },
-  async alert(text) {
-    const alert = await (await alerts()).create({ message: text, buttons: ['確定'] });
-    await alert.present();
-    await alert.onDidDismiss();
-  },
+  // alerts are rare: their code and component load with the first one instead of at start-up
+  confirm: async (...args) => (await import('./alerts')).alerts.confirm(...args),
+  editText: async (...args) => (await import('./alerts')).alerts.editText(...args),
+  alert: async (text) => (await import('./alerts')).alerts.alert(text),
   scrollToTop() {
     const content = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content');
     void (content as HTMLIonContentElement | null)?.scrollToTop(300);

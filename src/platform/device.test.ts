@@ -204,7 +204,7 @@ describe('a send kept without a connection', () => {
     const shell = await createShell({
       store: memoryStore(signedIn()),
       device: capacitorDevice,
-      outbox: { store: memoryReplyStore(), files: deviceKeptFiles },
+      outbox: { store: memoryReplyStore(), files: async () => deviceKeptFiles },
       constants: { ...Constants, WEBAPI_BASE: peer.url },
       timers: manualClock(),
       online: () => online,

@@ -1,12 +1,8 @@
+import { loadOnce } from '../lib/loadOnce';
+import type { KeyValueStore } from './devicePorts';
 import { isNative } from './nativeBridge';
 
-/** Persistent key-value storage private to the app. */
-export interface KeyValueStore {
-  loadAll(): Promise<Record<string, string>>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
+export type { KeyValueStore } from './devicePorts';
 
 // Preferences' own web implementation keeps its values in localStorage under this prefix; reading
 // it directly spares start-up the round trip that loading that implementation costs.
@@ -28,82 +24,21 @@ const webStore: KeyValueStore = {
   },
 };
 
-// The plugin object answers every property with a native call, "then" too, so it is never the value
-// of a promise (awaiting it would call a native "then"): the module is awaited, not the plugin.
-const plugin = () => import('@capacitor/preferences');
-
-const nativeStore: KeyValueStore = {
-  async loadAll() {
-    const { Preferences } = await plugin();
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
-    const all: Record<string, string> = {};
-    for (const [key, value] of entries) if (value !== null) all[key] = value;
-    return all;
-  },
-  set: async (key, value) => (await plugin()).Preferences.set({ key, value }),
-  remove: async (key) => (await plugin()).Preferences.remove({ key }),
-  clear: async () => (await plugin()).Preferences.clear(),
-};
-
-// As with Preferences, the module is awaited, not the plugin.
-const securePlugin = () => import('capacitor-secure-storage-plugin');
-
-/** The iOS Keychain, or values encrypted with a key of the Android Keystore. */
-const secureStore: KeyValueStore = {
-  async loadAll() {
-    const { SecureStoragePlugin: S } = await securePlugin();
-    const { value: keys } = await S.keys();
-    // the plugin refuses to read a key it does not hold: only the keys it lists are read
-    const entries = await Promise.all(keys.map(async (key) => [key, (await S.get({ key })).value] as const));
-    return Object.fromEntries(entries);
-  },
-  set: async (key, value) => void (await (await securePlugin()).SecureStoragePlugin.set({ key, value })),
-  remove: async (key) => void (await (await securePlugin()).SecureStoragePlugin.remove({ key })),
-  clear: async () => void (await (await securePlugin()).SecureStoragePlugin.clear()),
-};
-
-/**
- * The keys in `secret` go to the secure store, the others to the plain one. At start a secret found in
- * the plain store (written by an earlier version of the app) moves over, and leaves the plain store once
- * the secure one holds it; a secure store that cannot take it leaves it where it was, to move next time.
- */
-export function splitStore(plain: KeyValueStore, secure: KeyValueStore, secret: readonly string[]): KeyValueStore {
-  const isSecret = (key: string) => secret.includes(key);
-  const pick = (key: string) => (isSecret(key) ? secure : plain);
-  return {
-    async loadAll() {
-      const [all, kept] = await Promise.all([plain.loadAll(), secure.loadAll().catch(() => null)]);
-      // a secure store that cannot be read at all: the session stays where it is rather than the app not starting
-      if (!kept) return all;
-      for (const key of Object.keys(all).filter(isSecret)) {
-        try {
-          // a value already moved is the newer one: a move cut short leaves both
-          if (!(key in kept)) await secure.set(key, all[key]!);
-          await plain.remove(key);
-        } catch {
-          continue;
-        }
-        kept[key] = kept[key] ?? all[key]!;
-        delete all[key];
-      }
-      for (const key of Object.keys(kept)) if (isSecret(key)) all[key] = kept[key]!;
-      return all;
-    },
-    set: (key, value) => pick(key).set(key, value),
-    remove: (key) => pick(key).remove(key),
-    async clear() {
-      await plain.clear();
-      await secure.clear();
-    },
-  };
-}
-
 /**
  * The device's store for the app's keys: on a phone Preferences, with the keys in `secret` in the
  * platform's secure store; on the web localStorage.
  */
-export const deviceStore = (secret: readonly string[]): KeyValueStore => (isNative() ? splitStore(nativeStore, secureStore, secret) : webStore);
+export function deviceStore(secret: readonly string[]): KeyValueStore {
+  if (!isNative()) return webStore;
+  // the plugins' code is on the phone itself: loading it with the first read costs no download
+  const store = loadOnce(() => import('./phoneStore').then((m) => m.phoneStore(secret)));
+  return {
+    loadAll: async () => (await store()).loadAll(),
+    set: async (key, value) => (await store()).set(key, value),
+    remove: async (key) => (await store()).remove(key),
+    clear: async () => (await store()).clear(),
+  };
+}
 
 /** In-memory storage for tests and for runs without a device store. */
 export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Record<string, string> } {

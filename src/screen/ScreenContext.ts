@@ -35,6 +35,8 @@ export interface Shell {
   bus: EventBus<ScreenEvents>;
   root: AppState;
   clients: Clients;
+  /** loads the code that screens send through (the request clients, the outbox), which start-up leaves out */
+  screensReady(): Promise<void>;
 }
 
 export interface NavOptions {

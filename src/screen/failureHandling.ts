@@ -1,5 +1,8 @@
 import { replyMessage, statusIs, type Reply } from '../transport/HttpClient';
+import { reSignIn } from './reSignIn';
 import type { LoadEvent, ScreenContext } from './ScreenContext';
+
+export { reSignIn };
 
 /** What ends a running pull-to-refresh; the first step of both the success and the failure handling. */
 export interface RefreshEnd {
@@ -47,12 +50,6 @@ export function standardFailure(ctx: ScreenContext, reply: Reply, opts: FailureO
   }
 }
 
-/** A refused session: clear it, ask for a sign-in, then load the screen again (or repeat `again`). */
-export function reSignIn(ctx: ScreenContext, again: LoadEvent | (() => void)): void {
-  ctx.user.logout();
-  ctx.root.isAuthenticated = false;
-  ctx.events.broadcast('showLoginModal', ctx, null, typeof again === 'string' ? () => ctx.events.broadcast(again) : again);
-}
 
 /** The failure text of an action: the screen's own text, then the server's Message in brackets. */
 export function actionFailureText(text: string, reply: Reply): string {

@@ -248,6 +248,8 @@ export async function testShell(
   const shell: Shell = await createShell({
     store, device, constants: { ...Constants, WEBAPI_BASE: baseUrl }, timers: clock, online: opts.online, fetch: requests.send,
   });
+  // as the app's router does before any screen but the start screen
+  await shell.screensReady();
   const shown = recordTimedMessages(shell.loader);
   const nav = fakeNav();
   const ui = fakeUi();

@@ -1,4 +1,4 @@
-import REASON_PHRASES from 'statuses/codes.json';
+import { loadOnce } from '../lib/loadOnce';
 import { hasDotSegment } from '../lib/pathSegments';
 
 /** The whole HTTP reply, handed to the caller on success and on failure alike. */
@@ -53,6 +53,10 @@ function parseBody(text: string): unknown {
 /** Whether the device has a network; the browser and the phone's web view both tell. */
 export const deviceOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 
+// the table of phrases loads with the first reply that lacks its own
+const phrases = loadOnce(() => import('statuses/codes.json').then((m) => m.default as Record<string, string>));
+const reasonPhrase = (status: number) => phrases().then((table) => table[status] ?? '', () => '');
+
 export function createHttpClient(
   baseUrl: () => string,
   fetchImpl: typeof fetch = (...a) => fetch(...a),
@@ -86,7 +90,7 @@ export function createHttpClient(
     const reply: Reply<T> = {
       status: res.status,
       // the native HTTP layer of a phone reports no status text: the status's standard phrase stands in
-      statusText: res.statusText || ((REASON_PHRASES as Record<string, string>)[res.status] ?? ''),
+      statusText: res.statusText || (await reasonPhrase(res.status)),
       headers: Object.fromEntries(res.headers.entries()),
       data: parseBody(text) as T,
     };
@@ -111,12 +115,12 @@ export function createHttpClient(
   };
 }
 
-/** Narrows a rejection to a reply; anything else (a programming error) is reported as no answer. */
 /** A reply's numeric status matches a status constant when its decimal text equals it. */
 export function statusIs(status: number, constant: string): boolean {
   return String(status) === constant;
 }
 
+/** Narrows a rejection to a reply; anything else (a programming error) is reported as no answer. */
 export function asReply(err: unknown): Reply {
   if (err && typeof err === 'object' && 'status' in err && typeof (err as Reply).status === 'number') return err as Reply;
   return { status: 0, statusText: '', headers: {}, data: null };

@@ -1,6 +1,6 @@
 // Every key the app keeps in local storage, with the type of its value. A stored value of another
 // shape (an older app's, or one edited by hand) reads as no value, so readers start from their defaults.
-import { readableUmailFilter } from '../lib/filterTexts';
+import { readableUmailFilter } from '../lib/umailFilter';
 import { checkedListOf } from '../lib/codeLists';
 import { isRecord } from '../lib/replyChecks';
 
