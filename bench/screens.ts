@@ -24,8 +24,8 @@ export const SCREENS: [entry: string, title: string][] = [
   [HOME, HOME],
 ];
 const ROWS = 10;
-/** the list screens with a search bar over their rows and a pull-to-refresh, as the furnished-list floor has */
-const SEARCH_LIST_SCREENS = ['佈告欄', '留言板', '已回覆留言'];
+/** the list screens with a search bar over their rows and a pull-to-refresh, as the furnished-list floors have, and whether a footer toolbar is under them */
+const SEARCH_LIST_SCREENS: Record<string, 'plain' | 'footer'> = { 佈告欄: 'plain', 留言板: 'footer', 已回覆留言: 'footer' };
 /** the screen whose controls the fetched-form floor draws */
 const FORM_FLOOR_SCREEN = '預約掛號';
 /** each screen's budget: its warm change at most this many times the fetched-list floor's, in the same run */
@@ -80,6 +80,7 @@ export async function screenBench(rounds: number): Promise<void> {
   let floor: Awaited<ReturnType<typeof changes>>;
   let floorList: Awaited<ReturnType<typeof changes>>;
   let floorSearchList: Awaited<ReturnType<typeof changes>>;
+  let floorFooterList: Awaited<ReturnType<typeof changes>>;
   let floorForm: Awaited<ReturnType<typeof changes>>;
   try {
     measured = await changes(browser, (page) => signIn(page, office.url, HOME), SCREENS, rounds);
@@ -96,6 +97,7 @@ export async function screenBench(rounds: number): Promise<void> {
     floor = await floorOf('empty');
     floorList = await floorOf('list');
     floorSearchList = await floorOf('searchList');
+    floorFooterList = await floorOf('searchListFooter');
     floorForm = await floorOf('form');
   } finally {
     await browser.close();
@@ -107,6 +109,7 @@ export async function screenBench(rounds: number): Promise<void> {
   const floorWarm = warmOf(floor);
   const floorListWarm = warmOf(floorList);
   const floorSearchListWarm = warmOf(floorSearchList);
+  const floorFooterListWarm = warmOf(floorFooterList);
   const floorFormWarm = warmOf(floorForm);
 
   console.log(`
@@ -134,8 +137,12 @@ Method:
       { what: `${entry}: first visit, app`, figure: f.app, unit: ms, goal: { atMost: 100 } },
       { what: `${entry}: warm, app / fetched-list floor`, figure: wApp / median(floorListWarm), unit: times, goal: { atMost: FLOOR_BUDGET[entry]! } },
     );
-    // the furnished floor has what the list screens with a search have around their rows
-    if (SEARCH_LIST_SCREENS.includes(entry)) goals.push({ what: `${entry}: warm, app / furnished-list floor`, figure: wApp / median(floorSearchListWarm), unit: times, goal: null });
+    // the furnished floors have what the list screens with a search have around their rows
+    const furnished = SEARCH_LIST_SCREENS[entry];
+    if (furnished) {
+      const warmFloor = furnished === 'footer' ? floorFooterListWarm : floorSearchListWarm;
+      goals.push({ what: `${entry}: warm, app / furnished-list floor${furnished === 'footer' ? ' with footer' : ''}`, figure: wApp / median(warmFloor), unit: times, goal: null });
+    }
     // the form floor draws the booking form's controls, so only that screen is set beside it
     if (entry === FORM_FLOOR_SCREEN) goals.push({ what: `${entry}: warm, app / fetched-form floor`, figure: wApp / median(floorFormWarm), unit: times, goal: null });
   }
@@ -146,19 +153,22 @@ The floors (bench/floor-screens): the same stack's least screen changes, entered
 measured the same way, each in a page of its own. The first changes between two pages that each hold only a title
 bar over an empty content area; the second between two such pages that each, on entry, ask the web API for
 ${FLOOR_ROWS.length} rows and draw them as plain elements once the answer is in (no busy overlay, no component of the app's);
-the furnished list the same with Ionic's pull-to-refresh and search bar over the rows, as the searchable lists have them;
+the furnished list the same with Ionic's pull-to-refresh and search bar over the rows, as the searchable lists have them,
+and again with a footer toolbar holding a button, as the two message lists have;
 the third between two pages that ask the same and then draw, in Ionic's card, list and items, Ionic's own controls
 of the ${FORM_FLOOR_SCREEN} form (six inputs, one with a search button, four selects with nine options, a text area)
 over a footer of two buttons:
 empty pages:       warm, app (median of ${floorWarm.length})  ${spread(floorWarm)}
 fetched list:      warm, app (median of ${floorListWarm.length})  ${spread(floorListWarm)}
 furnished list:    warm, app (median of ${floorSearchListWarm.length})  ${spread(floorSearchListWarm)}
+  with footer:     warm, app (median of ${floorFooterListWarm.length})  ${spread(floorFooterListWarm)}
 fetched form:      warm, app (median of ${floorFormWarm.length})  ${spread(floorFormWarm)}`);
   printGoals('Goals (ratio = figure / goal):', [
     ...goals,
     { what: 'floor: warm, app (median)', figure: median(floorWarm), unit: ms, goal: null },
     { what: 'floor, fetched list: warm, app', figure: median(floorListWarm), unit: ms, goal: null },
     { what: 'floor, furnished list: warm, app', figure: median(floorSearchListWarm), unit: ms, goal: null },
+    { what: 'floor, furnished list with footer: warm, app', figure: median(floorFooterListWarm), unit: ms, goal: null },
     { what: 'floor, fetched form: warm, app', figure: median(floorFormWarm), unit: ms, goal: null },
   ]);
 }

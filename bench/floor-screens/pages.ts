@@ -1,10 +1,10 @@
 /**
  * What a floor page draws under its title bar: nothing; the fetched rows as plain elements; the same rows
  * with what a searchable list screen has around them, both Ionic's own (a pull-to-refresh and a search bar
- * over the rows); or, once the same answer is in, a form of Ionic's own controls as many and of the kinds
+ * over the rows), also with a footer toolbar holding a button; or, once the same answer is in, a form of Ionic's own controls as many and of the kinds
  * the booking form has.
  */
-export type FloorKind = 'empty' | 'list' | 'searchList' | 'form';
+export type FloorKind = 'empty' | 'list' | 'searchList' | 'searchListFooter' | 'form';
 
 /** the floor's pages: where each is, the title (and side-menu entry) each shows, and what it draws */
 export const FLOOR_PAGES: { path: string; title: string; kind: FloorKind }[] = [
@@ -14,6 +14,8 @@ export const FLOOR_PAGES: { path: string; title: string; kind: FloorKind }[] = [
   { path: '/list-two', title: '清單二', kind: 'list' },
   { path: '/search-one', title: '搜尋清單一', kind: 'searchList' },
   { path: '/search-two', title: '搜尋清單二', kind: 'searchList' },
+  { path: '/footer-one', title: '附頁尾清單一', kind: 'searchListFooter' },
+  { path: '/footer-two', title: '附頁尾清單二', kind: 'searchListFooter' },
   { path: '/form-one', title: '表單一', kind: 'form' },
   { path: '/form-two', title: '表單二', kind: 'form' },
 ];
