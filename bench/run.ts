@@ -167,6 +167,9 @@ Method:
 }
 
 const LIST_RUNS = Math.max(1, Number.parseInt(process.env.BENCH_LIST_RUNS ?? '', 10) || 5);
+// a warm change is counted from the first round after the first visits, while the JavaScript engine is
+// still optimising the screens' code: ten rounds put the median in the steady state
+const SCREEN_ROUNDS = Math.max(1, Number.parseInt(process.env.BENCH_LIST_RUNS ?? '', 10) || 10);
 
 const BENCHMARKS: Record<string, () => Promise<unknown>> = {
   startup: startupBench,
@@ -174,7 +177,7 @@ const BENCHMARKS: Record<string, () => Promise<unknown>> = {
   prospects: () => prospectListBench(RUNS, LAUNCH_ARGS),
   server: serverBench,
   lists: () => listBench(LIST_RUNS),
-  screens: () => screenBench(LIST_RUNS),
+  screens: () => screenBench(SCREEN_ROUNDS),
   memory: memoryBench,
   huge: () => hugeReplyBench(Math.min(RUNS, 3)),
   lighthouse: () => lighthouseBench(3),
