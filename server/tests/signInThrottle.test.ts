@@ -129,25 +129,26 @@ describe('password checks', () => {
     expect(res.status).toBe(200);
   }
 
-  it('count no guess that the full queue turned away, and clear no earlier failure with it', async () => {
+  it('answer a guess the full queue turns away 503 with Retry-After, count none of them, and clear no earlier failure', async () => {
     // four failures: one more is free, the one after it waits
     for (let i = 0; i < 4; i++) expect((await signInFrom(server, '127.0.4.1', 'A002')).status).toBe(401);
     // the queue filled by sign-ins of other accounts from other addresses, held full until let go
     let release!: () => void;
     checks.held = new Promise<void>((resolve) => (release = resolve));
-    let turnedAway = 0;
+    const turnedAway: Response[] = [];
     let full!: () => void;
     const filled = new Promise<void>((resolve) => (full = resolve));
     // two checks at a time and 32 waiting: the other 30 are turned away
     const flood = Promise.all(
       Array.from({ length: 64 }, (_, i) =>
         signInFrom(server, `127.0.5.${i + 1}`, `Q${i}`).then((r) => {
-          if (r.status === 503 && ++turnedAway === 30) full();
+          if (r.status === 503 && turnedAway.push(r) === 30) full();
           return r.status;
         }),
       ),
     );
     await filled;
+    expect(await refusal(turnedAway[0]!)).toEqual({ status: 503, retryAfter: '1', body: { Message: '伺服器忙碌中，請稍後再試' } });
     expect((await signInFrom(server, '127.0.4.1', 'A002')).status).toBe(503);
     checks.held = undefined;
     release();
@@ -156,17 +157,15 @@ describe('password checks', () => {
     expect((await signInFrom(server, '127.0.4.1', 'A002', SEED_PASSWORD)).status).toBe(429);
   });
 
-  it('leave the worker pool to downloads during a flood of sign-ins, and answer the excess 503 with Retry-After', async () => {
+  it('leave the worker pool to downloads during a flood of sign-ins', async () => {
     // 64 accounts from 64 addresses: no throttle holds them back, so all of them want a password check
     let settled = 0;
     const flood = Promise.all(Array.from({ length: 64 }, (_, i) => signInFrom(server, `127.0.1.${i + 1}`, `F${i}`).finally(() => settled++)));
     for (let i = 0; i < 10; i++) await download();
     // the downloads went past the password checks still queued, rather than waiting behind them
     expect(settled).toBeLessThan(64);
+    // each one checked or, past the queue, turned away (how many depends on how fast they arrive)
     const answers = await flood;
-    const busy = answers.filter((r) => r.status === 503);
-    expect(answers.filter((r) => r.status === 401).length + busy.length).toBe(64);
-    expect(busy.length).toBeGreaterThan(0);
-    expect(await refusal(busy[0]!)).toEqual({ status: 503, retryAfter: '1', body: { Message: '伺服器忙碌中，請稍後再試' } });
+    expect(answers.filter((r) => r.status === 401 || r.status === 503)).toHaveLength(64);
   });
 });
