@@ -25,7 +25,6 @@ const WITH_DOCUMENTS = {
 const rows = (page: Page) => currentScreen(page).getByRole('listitem');
 const row = (page: Page, subject: string) => rows(page).filter({ hasText: subject });
 const cards = (page: Page) => currentScreen(page).getByRole('article');
-const busy = (page: Page) => busyOverlay(page);
 
 /** Signs in and opens a pending list from the side menu. */
 async function openList(page: Page, entry: '呈核文件' | '會辦文件', user = 'A001') {
@@ -35,13 +34,13 @@ async function openList(page: Page, entry: '呈核文件' | '會辦文件', user
   await openMenu(page);
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   await expect(screenTitle(page)).toHaveText(entry === '呈核文件' ? '待辦公文[ 呈核 ]' : '待辦公文[ 會辦 ]');
-  await expect(busy(page)).toBeHidden();
+  await expect(busyOverlay(page)).toBeHidden();
 }
 
 async function openDocument(page: Page, subject: string) {
   await row(page, subject).getByText('發文日 :').click();
   await expect(screenTitle(page)).toHaveText('待辦公文');
-  await expect(busy(page)).toBeHidden();
+  await expect(busyOverlay(page)).toBeHidden();
 }
 
 test.describe('document approval', () => {
@@ -113,7 +112,7 @@ test.describe('document approval', () => {
     await question.getByRole('button', { name: '確定' }).click();
     expect((await sent).postDataJSON()).toEqual({ SelectItems: 'S,D2026121002,1,1,0;S,D2026121003,1,1,0;' });
     await expect(page.getByText('整批核定完成!!!')).toBeVisible();
-    await expect(busy(page)).toBeHidden();
+    await expect(busyOverlay(page)).toBeHidden();
     await expect(row(page, '特休假申請')).toHaveCount(0);
     await expect(row(page, '投影機及筆電借出')).toHaveCount(0);
     await expect(row(page, '台灣測試主機硬碟更換')).toHaveCount(1);
@@ -128,7 +127,7 @@ test.describe('document approval', () => {
     await storeSettings(page, { DocmOrder: 'DESC' });
     // the stored values are read at start; the menu entry builds the list shown anew
     await page.reload();
-    await expect(busy(page)).toBeHidden({ timeout: 5000 });
+    await expect(busyOverlay(page)).toBeHidden({ timeout: 5000 });
     await openMenu(page);
     const listed = page.waitForRequest((r) => r.url().endsWith('/api/docm/codTyp/M/'));
     await page.locator('ion-menu').getByText('會辦文件', { exact: true }).click();
@@ -168,10 +167,10 @@ test.describe('document approval', () => {
     await openDocument(page, '2027 年度部門預算簽呈');
     await cards(page).first().getByRole('button', { name: '確　　認' }).click();
     await expect(page.getByText('此公文之會辦尚未完成,不可審核!!!')).toBeVisible();
-    await expect(busy(page)).toBeHidden({ timeout: 5000 });
+    await expect(busyOverlay(page)).toBeHidden({ timeout: 5000 });
     await cards(page).first().getByRole('button', { name: '公文明細' }).click();
     await expect(page.getByText('建置中')).toBeVisible();
-    await expect(busy(page)).toBeHidden({ timeout: 5000 });
+    await expect(busyOverlay(page)).toBeHidden({ timeout: 5000 });
 
     // the document's own file by its number, a line's file ("a0" written in lower case) by number and line
     for (const [subject, name, address] of [

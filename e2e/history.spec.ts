@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, openMenu, screenTitle, signIn, test, tile } from './backoffice.ts';
 
 const notice = (page: Page, subject: string) => currentScreen(page).getByRole('listitem').filter({ hasText: subject });
 
@@ -25,7 +25,7 @@ test.describe('going back through the screens', () => {
     await expect(screenTitle(page)).toHaveText('總覽');
     await expect(backControl(page)).toBeHidden();
 
-    await currentScreen(page).locator('.tile', { hasText: '佈告欄' }).click();
+    await tile(page, '佈告欄').click();
     await expect(screenTitle(page)).toHaveText('佈告欄');
     await expect(backControl(page)).toBeVisible();
     await openNotice(page, '資訊安全宣導');
@@ -42,7 +42,7 @@ test.describe('going back through the screens', () => {
     await expect(backControl(page)).toBeHidden();
 
     // the browser's own back goes the same way
-    await currentScreen(page).locator('.tile', { hasText: '佈告欄' }).click();
+    await tile(page, '佈告欄').click();
     await openNotice(page, '員工停車證換發');
     await page.goBack();
     await expect(screenTitle(page)).toHaveText('佈告欄');

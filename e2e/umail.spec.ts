@@ -20,7 +20,6 @@ const noticesTile = (page: Page) => tile(page, '系統通知');
 const typeBlock = (page: Page, type: string) => currentScreen(page).getByRole('listitem').filter({ hasText: type });
 const line = (page: Page, type: string, text: '未讀簡訊' | '已讀簡訊') => typeBlock(page, type).getByRole('button').filter({ hasText: text });
 const card = (page: Page, subject: string) => currentScreen(page).getByRole('article').filter({ hasText: subject });
-const message = (page: Page) => busyOverlay(page);
 
 async function counts(page: Page) {
   const out: Record<string, number[]> = {};
@@ -106,7 +105,7 @@ test.describe('system notices and price inquiries', () => {
     const marked = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/api/umail/'));
     await hostile.getByRole('switch', { name: '標示為已讀' }).click();
     expect((await marked).url()).toMatch(/\/api\/umail\/\d+\/25\.0478\/121\.5319\/$/);
-    await expect(message(page)).toHaveText('簡訊狀況已讀!!!');
+    await expect(busyOverlay(page)).toHaveText('簡訊狀況已讀!!!');
     await expect(hostile.getByRole('switch', { name: '標示為已讀' })).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
 
@@ -117,7 +116,7 @@ test.describe('system notices and price inquiries', () => {
     await expect(page).toHaveURL(/\/app\/umaillist\/\$TypMailisNull\$\/00\//);
     const parking = card(page, '地下停車場清潔');
     await parking.getByRole('switch', { name: '隱藏' }).click();
-    await expect(message(page)).toHaveText('簡訊已刪除!!!');
+    await expect(busyOverlay(page)).toHaveText('簡訊已刪除!!!');
     await expect(parking.getByRole('switch', { name: '隱藏' })).toBeChecked();
     await expect(parking.getByRole('switch', { name: '隱藏' })).toBeDisabled();
 
@@ -156,7 +155,7 @@ test.describe('system notices and price inquiries', () => {
     await form.locator('ion-input', { hasText: '預定交期' }).locator('input').fill(dateText(delivery));
     await form.getByRole('textbox', { name: '摘要' }).fill('含稅，一月初交貨');
     await answer.click();
-    await expect(message(page)).toHaveText('詢價回覆成功!!!');
+    await expect(busyOverlay(page)).toHaveText('詢價回覆成功!!!');
     expect(posts.map((p) => JSON.parse(p))).toEqual([
       { NumReqs: 'RQ1001', LinReqs: '1', DatDels: compact(delivery), PrsAns: 1234.5, Message: '含稅，一月初交貨', GpsMap: '25.0478,121.5319' },
     ]);

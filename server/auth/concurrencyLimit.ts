@@ -1,6 +1,6 @@
 // At most a few tasks at once, a bounded queue behind them, and a refusal beyond that.
 
-export class QueueFull extends Error {
+class QueueFull extends Error {
   constructor() {
     super('queue full');
     this.name = 'QueueFull';

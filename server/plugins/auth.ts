@@ -22,13 +22,18 @@ declare module 'fastify' {
 
 export const NOT_SIGNED_IN = '尚未登入或登入逾時，請重新登入';
 
+/** The user whose live token the request carries, if any (a public route may look too). */
+export function sessionOf(app: FastifyInstance, request: FastifyRequest): SignedInUser | undefined {
+  const token = request.headers.token;
+  if (typeof token !== 'string' || token === '') return undefined;
+  return findSession(app.db, hashToken(token), app.clock().getTime());
+}
+
 async function auth(app: FastifyInstance): Promise<void> {
   app.decorateRequest('user', null as unknown as SignedInUser);
   app.addHook('onRequest', async (request: FastifyRequest) => {
     if (request.routeOptions.config.public) return;
-    const token = request.headers.token;
-    if (typeof token !== 'string' || token === '') throw new ApiError(401, NOT_SIGNED_IN);
-    const session = findSession(app.db, hashToken(token), app.clock().getTime());
+    const session = sessionOf(app, request);
     if (!session) throw new ApiError(401, NOT_SIGNED_IN);
     request.user = session;
   });

@@ -20,6 +20,7 @@ export class ApiError extends Error {
 }
 
 export const BUSY = '伺服器忙碌中，請稍後再試';
+const SERVER_FAULT = '伺服器發生錯誤，請稍後再試';
 
 /** A refusal for now: the client may try again after the given seconds. */
 export function tryLater(statusCode: 429 | 503, message: string, seconds: number): ApiError {
@@ -102,7 +103,7 @@ async function errors(app: FastifyInstance): Promise<void> {
     if (status >= 400 && status < 500) return reply.code(status).send({ Message: clientErrorMessage(error, status) });
     // the details go to the log only: they may tell an attacker about the internals
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ Message: '伺服器發生錯誤，請稍後再試' });
+    return reply.code(500).send({ Message: SERVER_FAULT });
   });
 }
 // applies to the instance that registers it, so the handler covers every route
@@ -123,7 +124,7 @@ const FRAMEWORK_REFUSALS: Record<string, { status: number; message: string }> = 
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const refusal = FRAMEWORK_REFUSALS[error.code];
   if (!refusal) request.log.error({ err: error }, 'router failed');
-  const { status, message } = refusal ?? { status: 500, message: '伺服器發生錯誤，請稍後再試' };
+  const { status, message } = refusal ?? { status: 500, message: SERVER_FAULT };
   void reply.code(status).headers(REFUSAL_HEADERS).send({ Message: message });
 }
 

@@ -22,10 +22,9 @@ import {
   storedFilePath,
   UPLOAD_AREAS,
 } from '../files/uploadFiles';
+import { sessionOf } from '../plugins/auth';
 import { ApiError, BUSY, tryLater } from '../plugins/errors';
-import { hashToken } from '../auth/credentials';
 import { companyExists, userMayUseCompany } from '../repo/companies';
-import { findSession } from '../repo/tokens';
 import {
   companyPublicUnattachedBytes,
   companyUploadBytes,
@@ -142,9 +141,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** Whether the request carries the token of a user who may upload for the company. */
   function hasSession(request: FastifyRequest<{ Params: UploadParams }>): boolean {
-    const token = request.headers.token;
-    if (typeof token !== 'string' || token === '') return false;
-    const session = findSession(db, hashToken(token), app.clock().getTime());
+    const session = sessionOf(app, request);
     if (!session) return false;
     const { area, dbId } = request.params;
     // an upload without an area takes the company of the record it is attached to

@@ -32,7 +32,7 @@ export function isCompactDate(text: string): boolean {
  * The years in which a day of work can fall: a routine report, a schedule entry, a booking or a delivery
  * dated 0001 or 9999 is a fault of the sender, not a plan.
  */
-export const PLAUSIBLE_YEARS = { first: 1900, last: 2099 } as const;
+const PLAUSIBLE_YEARS = { first: 1900, last: 2099 } as const;
 
 export const isPlausibleYear = (year: number) => year >= PLAUSIBLE_YEARS.first && year <= PLAUSIBLE_YEARS.last;
 

@@ -41,8 +41,13 @@ export async function createShell(opts: ShellOptions): Promise<Shell> {
   const ls = await createLSFactory(opts.store);
   const auth = createAuthFactory(ls);
   const online = opts.online ?? deviceOnline;
-  const http = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch, online);
-  http.use(TokenInterceptor(ls, () => constants.APPID));
+  // a kept send goes with the company database it was written in (none included), whatever is chosen now
+  const client = (dbId?: () => string) => {
+    const c = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch, online);
+    c.use(TokenInterceptor(ls, () => constants.APPID, dbId));
+    return c;
+  };
+  const http = client();
   const keptReplies = loadOnce(() => import('../screen/keptReplies').then((m) => m.createKeptReplies(opts.replies ?? memoryReplyStore(), { idle: opts.idle })));
   // in the order asked, as the kept replies themselves take them
   const kept: KeptReplies = {
@@ -55,11 +60,6 @@ export async function createShell(opts: ShellOptions): Promise<Shell> {
   const root = createAppState();
   const clients = deferredClients(http);
   const loader = createLoader(opts.timers);
-  const inDatabase = (dbId: string) => {
-    const sender = createHttpClient(() => constants.WEBAPI_BASE, opts.fetch, online);
-    sender.use(TokenInterceptor(ls, () => constants.APPID, () => dbId));
-    return sender;
-  };
   const outbox = deferredOutbox(async () => {
     const [{ createShellOutbox }, files] = await Promise.all([
       import('./shellOutbox'),
@@ -70,7 +70,7 @@ export async function createShell(opts: ShellOptions): Promise<Shell> {
       files,
       device: opts.device,
       http,
-      inDatabase,
+      inDatabase: (dbId) => client(() => dbId),
       online,
       owner() {
         const userId = user.current()?.UserId ?? '';

@@ -1,3 +1,5 @@
+import { loadOnce } from '../lib/loadOnce';
+
 /** Device storage for the replies a screen keeps for reading offline: larger values than the session store takes. */
 export interface ReplyStore {
   get(key: string): Promise<unknown>;
@@ -8,16 +10,7 @@ export interface ReplyStore {
 /** IndexedDB, in the browser and in the phone's web view alike; its code loads with the first use. */
 export function indexedDbStore(dbName: string, storeName: string): ReplyStore {
   // one connection for the run: each createStore opens the database anew
-  let opened: Promise<typeof import('idb-keyval') & { store: import('idb-keyval').UseStore }> | undefined;
-  const idb = () =>
-    (opened ??= import('idb-keyval').then(
-      (m) => ({ ...m, store: m.createStore(dbName, storeName) }),
-      (err: unknown) => {
-        // a module that failed to load (offline, before the files were cached) is tried again next time
-        opened = undefined;
-        throw err;
-      },
-    ));
+  const idb = loadOnce(() => import('idb-keyval').then((m) => ({ ...m, store: m.createStore(dbName, storeName) })));
   return {
     get: async (key) => {
       const { get, store } = await idb();

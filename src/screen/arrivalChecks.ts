@@ -1,4 +1,5 @@
 import { isRecord, text, type Rec } from '../lib/replyChecks';
+import { plainText } from '../lib/searchText';
 
 /**
  * How a read of the server tells whether a send that got no answer arrived: the read's records (those
@@ -14,21 +15,10 @@ export interface ArrivalCheck {
   before: number;
 }
 
-// the server keeps texts as markup: compared without tags, entities and white space
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
-export function plainText(markup: string): string {
-  return markup
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (whole, name: string) => {
-      if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole;
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    })
-    .replace(/\s+/g, '');
-}
-
 /** The app's own text as compared with the server's: without white space. */
 const bare = (t: string) => t.replace(/\s+/g, '');
+// the server keeps texts as markup: compared as the text it shows
+const shown = (markup: string) => bare(plainText(markup));
 
 function occurrences(haystack: string, needle: string): number {
   let n = 0;
@@ -47,12 +37,12 @@ export function marksIn(data: unknown, check: Pick<ArrivalCheck, 'where' | 'mark
   if ('contains' in mark) {
     const needle = bare(mark.contains);
     if (!needle) return null;
-    return records.reduce((n, r) => n + occurrences(plainText(text(r[mark.field])), needle), 0);
+    return records.reduce((n, r) => n + occurrences(shown(text(r[mark.field])), needle), 0);
   }
   // a date may come back slashed
   const same = (v: string) => v.replace(/[/-]/g, '');
   const fields = Object.entries(mark.fields).map(([f, v]) => [f, same(bare(v))] as const);
-  return records.filter((r: Rec) => fields.every(([f, v]) => same(plainText(text(r[f]))) === v)).length;
+  return records.filter((r: Rec) => fields.every(([f, v]) => same(shown(text(r[f]))) === v)).length;
 }
 
 /** A check whose count starts from what the screen shows now (the records it has from the server). */

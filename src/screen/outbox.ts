@@ -341,7 +341,12 @@ export function createOutbox(deps: OutboxDeps) {
     async resend(id: string, text?: string): Promise<void> {
       const entry = find(id);
       if (!entry) return;
-      if (text !== undefined && entry.text) put(entry.call.args, entry.text, text);
+      if (text !== undefined && entry.text) {
+        put(entry.call.args, entry.text, text);
+        // the server's records would be searched for the text as first written: an edited send can no
+        // longer be told there, so a later 確認重送 asks
+        delete entry.check;
+      }
       entry.state = 'waiting';
       entry.message = '';
       await save();

@@ -70,4 +70,3 @@ export function useListSearch<R extends object>(rows: () => readonly R[] | null 
     },
   });
 }
-export type ListSearch<R extends object> = ReturnType<typeof useListSearch<R>>;

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../transport/HttpClient';
 import { shaped } from './records';
-import { isRecord, listOf, text, type Rec } from '../lib/replyChecks';
+import { isRecord, listOf, texts, type Rec } from '../lib/replyChecks';
 
 /** The prospect filter: texts searched in the names and in the salespeople, and the page asked for (from 1). */
 export interface CrmFilter {
@@ -31,7 +31,7 @@ export interface CrmPage {
 
 const FIELDS = ['NamCust', 'CodSales', 'AstSales', 'CodCust', 'NumReg', 'NumTel1', 'DatCont', 'StsCst', 'GpsMap'] as const satisfies readonly (keyof Prospect)[];
 
-const prospect = (r: Rec) => Object.fromEntries(FIELDS.map((f) => [f, text(r[f])])) as unknown as Prospect;
+const prospect = (r: Rec) => texts(r, FIELDS) as unknown as Prospect;
 
 function pageCount(v: unknown): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;

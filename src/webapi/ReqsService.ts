@@ -1,7 +1,7 @@
 import type { HttpClient } from '../transport/HttpClient';
 import { apiPath } from '../lib/pathSegments';
 import { shaped } from './records';
-import { recordOf, text, type Rec } from '../lib/replyChecks';
+import { recordOf, texts, type Rec } from '../lib/replyChecks';
 
 /** A price inquiry line as the reply screen shows it. */
 export interface ReqsData {
@@ -35,7 +35,7 @@ export interface ReqsAnswer {
 
 const FIELDS = ['NumReqs', 'LinReqs', 'NamItemf', 'QtyBuy', 'UntBuy', 'DatReq', 'DatDels', 'Ps1'] as const satisfies readonly (keyof ReqsLine)[];
 const reqsData = (r: Rec): ReqsLine => ({
-  ...(Object.fromEntries(FIELDS.map((f) => [f, text(r[f])])) as Omit<ReqsLine, 'PrsAns'>),
+  ...(texts(r, FIELDS) as Omit<ReqsLine, 'PrsAns'>),
   PrsAns: typeof r.PrsAns === 'number' && Number.isFinite(r.PrsAns) ? r.PrsAns : null,
 });
 

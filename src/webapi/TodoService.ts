@@ -2,7 +2,7 @@ import type { HttpClient } from '../transport/HttpClient';
 import type { TodoFilter } from '../lib/filterTexts';
 import { shaped } from './records';
 import { codesIn, type CodeOption } from '../lib/codeLists';
-import { listOf, recordOf, text, type Rec } from '../lib/replyChecks';
+import { listOf, recordOf, texts, type Rec } from '../lib/replyChecks';
 
 /** The code lists of the to-do screens. */
 export interface TodoSelects {
@@ -35,7 +35,7 @@ const todoSelects = (r: Rec) => Object.fromEntries(SELECTS.map((f) => [f, codesI
 
 const ROW_TEXTS = ['NumMtrw', 'ManMtrw', 'CodCust', 'TypMtrw', 'DatBegs', 'DatMtrwp', 'DatFback', 'DscMtrw', 'DscFbackHistory'] as const satisfies readonly (keyof TodoRow)[];
 const todoRow = (r: Rec): TodoRow => ({
-  ...(Object.fromEntries(ROW_TEXTS.map((f) => [f, text(r[f])])) as Omit<TodoRow, 'Files'>),
+  ...(texts(r, ROW_TEXTS) as Omit<TodoRow, 'Files'>),
   // only a name can be downloaded
   Files: Array.isArray(r.Files) ? r.Files.filter((n): n is string => typeof n === 'string' && n !== '') : [],
 });

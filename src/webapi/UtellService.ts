@@ -1,7 +1,7 @@
 import type { HttpClient } from '../transport/HttpClient';
 import { apiPath } from '../lib/pathSegments';
 import { shaped } from './records';
-import { listOf, recordOf, text, type Rec } from '../lib/replyChecks';
+import { listOf, recordOf, text, texts, type Rec } from '../lib/replyChecks';
 
 export interface UtellRow {
   NumTell: string;
@@ -26,7 +26,7 @@ export interface UtellDetail {
 const utellRow = (r: Rec): UtellRow => ({ NumTell: text(r.NumTell), MainTell: text(r.MainTell), Readed: r.Readed });
 
 const DETAIL_FIELDS = ['NamEmp', 'UtellDatTell', 'MainTell', 'DscTell', 'UtellDatBeg', 'UtellDatEnd', 'LdocmBmpWeb', 'NumDocm'] as const satisfies readonly (keyof UtellDetail)[];
-const utellDetail = (r: Rec) => Object.fromEntries(DETAIL_FIELDS.map((f) => [f, text(r[f])])) as unknown as UtellDetail;
+const utellDetail = (r: Rec) => texts(r, DETAIL_FIELDS) as unknown as UtellDetail;
 
 export function UtellService(http: HttpClient) {
   return {

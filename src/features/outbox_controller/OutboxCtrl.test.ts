@@ -81,4 +81,33 @@ describe('確認重送 of a send the server can tell about', () => {
     expect(s.shown).toEqual(shown);
     expect(s.ui.confirms).toHaveLength(questions);
   });
+
+  it('asks before sending again a send whose text was edited, which the server can no longer tell', async () => {
+    let postAnswer: PeerReply = { hangUp: true };
+    let reads = 0;
+    const s = await loadedScreen(peer, RoutineCtrl, {
+      routes: (r) => {
+        if (r.method === 'POST') return postAnswer;
+        // the edited report did arrive; the text first written never did
+        return { json: [item(reads++ === 0 ? '<p>舊的回報</p>' : '<p>舊的回報</p><p>改過的回報</p>')] };
+      },
+      rows: [],
+      stored: signedIn(),
+    });
+    const row = s.scope.dataList[0]!;
+    row.DscRun = '第一次的回報';
+    s.ui.answerKeep(true);
+    await s.scope.ans(row);
+    await until(() => s.shell.outbox.state.entries.length === 1);
+    const id = s.shell.outbox.state.entries[0]!.id;
+    await s.shell.outbox.resend(id, '改過的回報');
+    await until(() => s.shell.outbox.state.entries[0]?.state === 'uncertain' && !s.shell.outbox.state.sending);
+
+    postAnswer = { json: {} };
+    const before = s.sent('POST').length;
+    s.ui.answerConfirm(false);
+    await OutboxCtrl(s.ctx).send(id);
+    expect(s.ui.confirms).toEqual([['確認重送', '此筆可能已送達，重送可能重複。是否重送?']]);
+    expect(s.sent('POST').length).toBe(before);
+  });
 });
