@@ -1,39 +1,34 @@
 // A phone's stores for the app's keys: Preferences, and the platform's secure store for the secrets.
+import { Preferences } from '@capacitor/preferences';
+import { SecureStoragePlugin as S } from 'capacitor-secure-storage-plugin';
 import type { KeyValueStore } from './devicePorts';
 
-// The plugin object answers every property with a native call, "then" too, so it is never the value
-// of a promise (awaiting it would call a native "then"): the module is awaited, not the plugin.
-const plugin = () => import('@capacitor/preferences');
+// this module loads only on a phone, with the first read of the store: the plugins come with it
 
 const nativeStore: KeyValueStore = {
   async loadAll() {
-    const { Preferences } = await plugin();
     const { keys } = await Preferences.keys();
     const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     const all: Record<string, string> = {};
     for (const [key, value] of entries) if (value !== null) all[key] = value;
     return all;
   },
-  set: async (key, value) => (await plugin()).Preferences.set({ key, value }),
-  remove: async (key) => (await plugin()).Preferences.remove({ key }),
-  clear: async () => (await plugin()).Preferences.clear(),
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+  clear: () => Preferences.clear(),
 };
-
-// As with Preferences, the module is awaited, not the plugin.
-const securePlugin = () => import('capacitor-secure-storage-plugin');
 
 /** The iOS Keychain, or values encrypted with a key of the Android Keystore. */
 const secureStore: KeyValueStore = {
   async loadAll() {
-    const { SecureStoragePlugin: S } = await securePlugin();
     const { value: keys } = await S.keys();
     // the plugin refuses to read a key it does not hold: only the keys it lists are read
     const entries = await Promise.all(keys.map(async (key) => [key, (await S.get({ key })).value] as const));
     return Object.fromEntries(entries);
   },
-  set: async (key, value) => void (await (await securePlugin()).SecureStoragePlugin.set({ key, value })),
-  remove: async (key) => void (await (await securePlugin()).SecureStoragePlugin.remove({ key })),
-  clear: async () => void (await (await securePlugin()).SecureStoragePlugin.clear()),
+  set: async (key, value) => void (await S.set({ key, value })),
+  remove: async (key) => void (await S.remove({ key })),
+  clear: async () => void (await S.clear()),
 };
 
 /**
@@ -41,7 +36,7 @@ const secureStore: KeyValueStore = {
  * the plain store (written by an earlier version of the app) moves over, and leaves the plain store once
  * the secure one holds it; a secure store that cannot take it leaves it where it was, to move next time.
  */
-export function splitStore(plain: KeyValueStore, secure: KeyValueStore, secret: readonly string[]): KeyValueStore {
+function splitStore(plain: KeyValueStore, secure: KeyValueStore, secret: readonly string[]): KeyValueStore {
   const isSecret = (key: string) => secret.includes(key);
   const pick = (key: string) => (isSecret(key) ? secure : plain);
   return {
