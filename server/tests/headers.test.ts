@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -102,6 +103,22 @@ describe('refusals of the router and the connection', () => {
     const res = await fetch(`${server.url}/api/umail/${'9'.repeat(20_000)}`, { headers: { Token: token, ...origin } });
     expect(await apiRefusal(res)).toEqual({ status: 431, body: { Message: '請求標頭過大' }, ...apiHeaders });
     expect(res.headers.get('connection')).toBe('close');
+  });
+
+  it("answers a request line the parser cannot read with the API's 400, and closes the connection", async () => {
+    const { port } = new URL(server.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.end('NOT A REQUEST\r\n\r\n'));
+      let text = '';
+      socket.on('data', (c: Buffer) => (text += c.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head!.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect(head).toMatch(/^Connection: close$/im);
+    expect(head).toMatch(/^Cache-Control: no-store$/im);
+    expect(JSON.parse(body!)).toEqual({ Message: '請求內容不正確' });
   });
 });
 
