@@ -157,6 +157,9 @@ export async function pullDown(page: Page, text = '下拉  重新查詢...') {
   await finger.up();
 }
 
+/** The rows (or cards) of the list on the screen shown. */
+export const rows = (page: Page) => currentScreen(page).getByRole('listitem');
+
 /** An overview tile by its name: a tile tapped as a whole is a button, one with buttons of its own a group. */
 export function tile(page: Page, name: string) {
   const screen = currentScreen(page);

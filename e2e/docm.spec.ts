@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backControl, currentScreen, expect, openMenu, screenTitle, signIn, test, hostileChanceOver, tile, busyOverlay } from './backoffice.ts';
+import { backControl, currentScreen, expect, openMenu, screenTitle, signIn, test, hostileChanceOver, tile, busyOverlay, rows } from './backoffice.ts';
 
 // The seeded documents waiting for A001 in 台北總公司, oldest issue first: 8 approvals, 3 countersignings.
 const APPROVALS = [
@@ -22,7 +22,6 @@ const WITH_DOCUMENTS = {
   ],
 };
 
-const rows = (page: Page) => currentScreen(page).getByRole('listitem');
 const row = (page: Page, subject: string) => rows(page).filter({ hasText: subject });
 const cards = (page: Page) => currentScreen(page).getByRole('article');
 

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { BENCH_USER, seedRows } from '../bench/seedRows.ts';
-import { currentScreen, expect, HOME_TITLE, openMenu, screenTitle, SEED_PASSWORD, signIn, test } from './backoffice.ts';
+import { currentScreen, expect, HOME_TITLE, openMenu, screenTitle, SEED_PASSWORD, signIn, test, rows } from './backoffice.ts';
 
 const NOTICES = 2000;
 // a row is at least 48 px high and the rows are drawn up to about 4,000 px beyond the view on either side,
 // in blocks of about 800 px
 const mostDrawn = (page: Page) => Math.ceil((page.viewportSize()!.height + 2 * (4000 + 800 + 300)) / 48);
 
-const rows = (page: Page) => currentScreen(page).getByRole('listitem');
 /** the positions in the list of the rows drawn now */
 const drawn = (page: Page) => rows(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-posinset'))).sort((a, b) => a - b));
 

@@ -1,12 +1,11 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { currentScreen, expect, openMenu, pullDown, screenTitle, signIn, test, textField, hostileChanceOver, busyOverlay } from './backoffice.ts';
+import { currentScreen, expect, openMenu, pullDown, screenTitle, signIn, test, textField, hostileChanceOver, busyOverlay, rows } from './backoffice.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const compact = (d: Date) => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
 const slashed = (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
 
-const cards = (page: Page) => currentScreen(page).getByRole('listitem');
-const card = (page: Page, text: string) => cards(page).filter({ hasText: text });
+const card = (page: Page, text: string) => rows(page).filter({ hasText: text });
 const isList = (r: Request) => r.url().includes('/api/routine/') && r.method() === 'GET';
 const isListed = (r: Response) => isList(r.request());
 

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { currentScreen, expect, HOME_TITLE, openMenu, pullDown, screenTitle, signIn, test } from './backoffice.ts';
+import { currentScreen, expect, HOME_TITLE, openMenu, pullDown, screenTitle, signIn, test, rows } from './backoffice.ts';
 
 const BOARD = ['2027 年度行事曆公告', '年終尾牙活動通知', '資訊安全宣導：請勿開啟不明連結', '第一季教育訓練課程', '員工停車證換發'];
 
-const rows = (page: Page) => currentScreen(page).getByRole('listitem');
 const searchField = (page: Page) => currentScreen(page).getByRole('searchbox', { name: '搜尋' });
 const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
 

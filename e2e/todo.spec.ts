@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField, hostileChanceOver, busyOverlay } from './backoffice.ts';
+import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField, hostileChanceOver, busyOverlay, rows } from './backoffice.ts';
 import { picture } from './pictures.ts';
 
 const today = () => {
@@ -9,7 +9,6 @@ const today = () => {
 
 const filterDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: '過濾條件' }) });
 const detailDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: /^待辦事項編號/ }) });
-const rows = (page: Page) => currentScreen(page).getByRole('listitem');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
 const isFilter = (r: { url(): string }) => r.url().endsWith('/api/todo/filter');
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backControl, currentScreen, expect, HOME_TITLE, openMenu, pullDown, screenTitle, signIn, test, hostileChanceOver } from './backoffice.ts';
+import { backControl, currentScreen, expect, HOME_TITLE, openMenu, pullDown, screenTitle, signIn, test, hostileChanceOver, rows } from './backoffice.ts';
 
 const BOARD = ['2027 年度行事曆公告', '年終尾牙活動通知', '資訊安全宣導：請勿開啟不明連結', '第一季教育訓練課程', '員工停車證換發'];
 
@@ -19,7 +19,6 @@ async function openBoard(page: Page, appConfig: 'crm' | 'full', user = 'A001', c
   await expect(rows(page)).toHaveCount(count);
 }
 
-const rows = (page: Page) => currentScreen(page).getByRole('listitem');
 const row = (page: Page, subject: string) => rows(page).filter({ hasText: subject });
 
 async function marks(page: Page) {
