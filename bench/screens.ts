@@ -26,6 +26,15 @@ export const SCREENS: [entry: string, title: string][] = [
 const ROWS = 10;
 /** the list screens with a search bar over their rows and a pull-to-refresh, as the furnished-list floors have, and whether a footer toolbar is under them */
 const SEARCH_LIST_SCREENS: Record<string, 'plain' | 'footer'> = { 佈告欄: 'plain', 留言板: 'footer', 已回覆留言: 'footer' };
+/** the floors, in the order they are measured and printed, with the line and the name each is printed under */
+const FLOOR_KINDS: { kind: FloorKind; line: string; name: string }[] = [
+  { kind: 'empty', line: 'empty pages:', name: 'empty' },
+  { kind: 'list', line: 'fetched list:', name: 'fetched list' },
+  { kind: 'searchList', line: 'furnished list:', name: 'furnished list' },
+  { kind: 'searchListFooter', line: '  with footer:', name: 'furnished list with footer' },
+  { kind: 'form', line: 'fetched form:', name: 'fetched form' },
+];
+const floorName = (kind: FloorKind) => FLOOR_KINDS.find((f) => f.kind === kind)!.name;
 /** the screen whose controls the fetched-form floor draws */
 const FORM_FLOOR_SCREEN = '預約掛號';
 /** each screen's budget: its warm change at most this many times the fetched-list floor's, in the same run */
@@ -77,11 +86,8 @@ export async function screenBench(rounds: number): Promise<void> {
   const floorSite = await serve(join(repo, 'bench/floor-screens/dist'), { [FLOOR_ROWS_PATH]: FLOOR_ROWS });
   const browser = await launch();
   let measured: Awaited<ReturnType<typeof changes>>;
-  let floor: Awaited<ReturnType<typeof changes>>;
-  let floorList: Awaited<ReturnType<typeof changes>>;
-  let floorSearchList: Awaited<ReturnType<typeof changes>>;
-  let floorFooterList: Awaited<ReturnType<typeof changes>>;
-  let floorForm: Awaited<ReturnType<typeof changes>>;
+  // each floor's warm changes ("app" times), in the order of FLOOR_KINDS
+  const floorWarm = {} as Record<FloorKind, number[]>;
   try {
     measured = await changes(browser, (page) => signIn(page, office.url, HOME), SCREENS, rounds);
     // each floor changes between its two pages, in a page of its own that opens on the first: its first
@@ -94,23 +100,14 @@ export async function screenBench(rounds: number): Promise<void> {
       };
       return changes(browser, openFloor, [[two!.title, two!.title], [one!.title, one!.title]], rounds);
     };
-    floor = await floorOf('empty');
-    floorList = await floorOf('list');
-    floorSearchList = await floorOf('searchList');
-    floorFooterList = await floorOf('searchListFooter');
-    floorForm = await floorOf('form');
+    for (const { kind } of FLOOR_KINDS) floorWarm[kind] = [...(await floorOf(kind)).warm.values()].flat().map((c) => c.app);
   } finally {
     await browser.close();
     await office.close();
     await floorSite.close();
   }
   const { first, warm } = measured;
-  const warmOf = (f: typeof floor) => [...f.warm.values()].flat().map((c) => c.app);
-  const floorWarm = warmOf(floor);
-  const floorListWarm = warmOf(floorList);
-  const floorSearchListWarm = warmOf(floorSearchList);
-  const floorFooterListWarm = warmOf(floorFooterList);
-  const floorFormWarm = warmOf(floorForm);
+  const floorMedian = (kind: FloorKind) => median(floorWarm[kind]);
 
   console.log(`
 Screen changes through the side menu of the full configuration (dist/full, ${built}), against a demo back-office whose
@@ -135,16 +132,16 @@ Method:
     );
     goals.push(
       { what: `${entry}: first visit, app`, figure: f.app, unit: ms, goal: { atMost: 100 } },
-      { what: `${entry}: warm, app / fetched-list floor`, figure: wApp / median(floorListWarm), unit: times, goal: { atMost: FLOOR_BUDGET[entry]! } },
+      { what: `${entry}: warm, app / fetched-list floor`, figure: wApp / floorMedian('list'), unit: times, goal: { atMost: FLOOR_BUDGET[entry]! } },
     );
     // the furnished floors have what the list screens with a search have around their rows
     const furnished = SEARCH_LIST_SCREENS[entry];
     if (furnished) {
-      const warmFloor = furnished === 'footer' ? floorFooterListWarm : floorSearchListWarm;
-      goals.push({ what: `${entry}: warm, app / furnished-list floor${furnished === 'footer' ? ' with footer' : ''}`, figure: wApp / median(warmFloor), unit: times, goal: null });
+      const kind = furnished === 'footer' ? 'searchListFooter' : 'searchList';
+      goals.push({ what: `${entry}: warm, app / furnished-list floor${furnished === 'footer' ? ' with footer' : ''}`, figure: wApp / floorMedian(kind), unit: times, goal: null });
     }
     // the form floor draws the booking form's controls, so only that screen is set beside it
-    if (entry === FORM_FLOOR_SCREEN) goals.push({ what: `${entry}: warm, app / fetched-form floor`, figure: wApp / median(floorFormWarm), unit: times, goal: null });
+    if (entry === FORM_FLOOR_SCREEN) goals.push({ what: `${entry}: warm, app / fetched-form floor`, figure: wApp / floorMedian('form'), unit: times, goal: null });
   }
   console.log('("code": JavaScript fetched during the first visit, as transferred)');
   const spread = (xs: number[]) => `${ms(median(xs))}  (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`;
@@ -158,17 +155,9 @@ and again with a footer toolbar holding a button, as the two message lists have;
 the third between two pages that ask the same and then draw, in Ionic's card, list and items, Ionic's own controls
 of the ${FORM_FLOOR_SCREEN} form (six inputs, one with a search button, four selects with nine options, a text area)
 over a footer of two buttons:
-empty pages:       warm, app (median of ${floorWarm.length})  ${spread(floorWarm)}
-fetched list:      warm, app (median of ${floorListWarm.length})  ${spread(floorListWarm)}
-furnished list:    warm, app (median of ${floorSearchListWarm.length})  ${spread(floorSearchListWarm)}
-  with footer:     warm, app (median of ${floorFooterListWarm.length})  ${spread(floorFooterListWarm)}
-fetched form:      warm, app (median of ${floorFormWarm.length})  ${spread(floorFormWarm)}`);
+${FLOOR_KINDS.map(({ kind, line }) => `${line.padEnd(19)}warm, app (median of ${floorWarm[kind].length})  ${spread(floorWarm[kind])}`).join('\n')}`);
   printGoals('Goals (ratio = figure / goal):', [
     ...goals,
-    { what: 'floor: warm, app (median)', figure: median(floorWarm), unit: ms, goal: null },
-    { what: 'floor, fetched list: warm, app', figure: median(floorListWarm), unit: ms, goal: null },
-    { what: 'floor, furnished list: warm, app', figure: median(floorSearchListWarm), unit: ms, goal: null },
-    { what: 'floor, furnished list with footer: warm, app', figure: median(floorFooterListWarm), unit: ms, goal: null },
-    { what: 'floor, fetched form: warm, app', figure: median(floorFormWarm), unit: ms, goal: null },
+    ...FLOOR_KINDS.map(({ kind }) => ({ what: `floor${kind === 'empty' ? '' : `, ${floorName(kind)}`}: warm, app${kind === 'empty' ? ' (median)' : ''}`, figure: floorMedian(kind), unit: ms, goal: null })),
   ]);
 }
