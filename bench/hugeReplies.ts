@@ -1,22 +1,16 @@
 // Huge replies: how long after a 5 MB reply has arrived the app answers a tap. It reports; it never
 // fails on the outcome.
 import type { Page } from '@playwright/test';
-import { buildApp, currentScreen, launch, median, phone, screenTitled, signIn, startBackoffice, CPU_SLOWDOWN } from './lab.ts';
+import { buildApp, currentScreen, launch, median, openMenu, phone, screenTitled, signIn, startBackoffice, CPU_SLOWDOWN } from './lab.ts';
 import { ms, pad, printGoals } from './table.ts';
-import { hugeList } from './hugeList.ts';
+import { answerHuge, HUGE } from './hugeList.ts';
 
 const HOME = '總覽';
 const GOAL_MS = 2000;
 
-const message = (i: number) => ({
-  NumBbs: String(i), DatBbs: '2026/12/24', TimBbs: '09:00', EmpBbs: '王小明', ToBbs: '李大華', SumBbs: `摘要 ${i}`,
-  DscBbs: `<p>第 ${i} 則留言的內容</p>`, StsBbs: '10', StsBbsContent: '已讀', Files: [{ FileName: `f${i}.jpg` }],
-});
-
 interface Case {
   what: string;
-  api: RegExp;
-  each: (i: number) => Record<string, unknown>;
+  huge: (typeof HUGE)[keyof typeof HUGE];
   /** reaches the screen and makes it ask for the reply */
   open: (page: Page, url: string) => Promise<void>;
 }
@@ -24,21 +18,16 @@ interface Case {
 const CASES: Case[] = [
   {
     what: '簡訊通知總覽',
-    api: /\/api\/umail\/summary\/filter\//,
-    each: (i) => ({ TypMail: `T${i}`, TypMailContent: `類別 ${i}`, CountUnread: i % 7, CountRead: i % 5 }),
+    huge: HUGE.umailSummary,
     open: (page, url) => page.goto(url + '/app/umail').then(() => undefined),
   },
-  { what: '留言板 message', api: /\/api\/messageboard\/1$/, each: message, open: (page, url) => page.goto(url + '/app/ubbs/1').then(() => undefined) },
-  { what: '已回覆留言 replies', api: /\/api\/messageboard\/ansunread\/1$/, each: message, open: (page, url) => page.goto(url + '/app/ubbsans/1').then(() => undefined) },
+  { what: '留言板 message', huge: HUGE.message, open: (page, url) => page.goto(url + '/app/ubbs/1').then(() => undefined) },
+  { what: '已回覆留言 replies', huge: HUGE.replies, open: (page, url) => page.goto(url + '/app/ubbsans/1').then(() => undefined) },
   {
     what: '待辦公文 document',
-    api: /\/api\/docm\/docmdetail\//,
-    each: (i) => ({
-      NumDocm: `D${i}`, TypSM: 'S', Lin: 1, Seq: 1, Pre: 0, HstDocm: `申請人 ${i}`, DscDocm: `<p>內容 ${i}</p>`, MeetOk: 'N',
-      AttachInfos: [{ NumDocm: `D${i}`, LinDocm: 1, TypDocd: 'A0', FilePath: `c:\\f\\${i}.pdf` }],
-    }),
+    huge: HUGE.document,
     async open(page) {
-      await currentScreen(page).getByRole('button', { name: '選單', exact: true }).click();
+      await openMenu(page);
       await page.locator('ion-menu').getByText('呈核文件', { exact: true }).click();
       await screenTitled(page, '待辦公文[ 呈核 ]');
       await currentScreen(page).locator('.docm-row').first().click();
@@ -46,8 +35,7 @@ const CASES: Case[] = [
   },
   {
     what: '預約掛號 consultant lookup',
-    api: /\/api\/assist\/user$/,
-    each: (i) => ({ UserId: `U${i}`, UserNm: `顧問 ${i}` }),
+    huge: HUGE.consultants,
     async open(page, url) {
       await page.goto(url + '/app/regist');
       const field = currentScreen(page).locator('ion-input', { hasText: '預約顧問 :' }).locator('input');
@@ -62,15 +50,10 @@ async function timeOnce(url: string, c: Case, browser: Awaited<ReturnType<typeof
   const p = await phone(browser);
   try {
     await signIn(p.page, url, HOME);
-    const body = hugeList(c.each);
-    let arrived = 0;
-    await p.page.route(c.api, async (route) => {
-      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
-      arrived = performance.now();
-    }, { times: 1 });
+    const answered = answerHuge(p.page, c.huge.api, c.huge.each);
     await p.slow();
     await c.open(p.page, url);
-    while (!arrived) await p.page.waitForTimeout(20);
+    const arrived = await answered;
     await currentScreen(p.page).getByRole('button', { name: '選單', exact: true }).click({ timeout: 300_000 });
     await p.page.locator('ion-menu').waitFor({ state: 'visible', timeout: 300_000 });
     return performance.now() - arrived;

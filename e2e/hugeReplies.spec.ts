@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test';
 import { currentScreen, expect, openMenu, screenTitle, signIn, test, textField } from './backoffice.ts';
-import { hugeList } from '../bench/hugeList.ts';
-
-/** Answers the first request to `url` with a 5 MB list of records, and resolves once it has been answered. */
-function answerHuge(page: Page, url: string | RegExp, each: (i: number) => Record<string, unknown>) {
-  const body = hugeList(each);
-  let answered!: () => void;
-  const done = new Promise<void>((r) => (answered = r));
-  void page.route(url, async (route) => {
-    await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
-    answered();
-  }, { times: 1 });
-  return done;
-}
+import { answerHuge, HUGE } from '../bench/hugeList.ts';
 
 /** The app answers a tap: the side menu opens. A screen that drew every entry of the reply stays frozen far longer. */
 async function answersATap(page: Page) {
@@ -20,32 +8,27 @@ async function answersATap(page: Page) {
   await expect(page.locator('ion-menu')).toBeVisible({ timeout: 2000 });
 }
 
-const message = (i: number) => ({
-  NumBbs: String(i), DatBbs: '2026/12/24', TimBbs: '09:00', EmpBbs: '王小明', ToBbs: '李大華', SumBbs: `摘要 ${i}`,
-  DscBbs: `<p>第 ${i} 則留言的內容</p>`, StsBbs: '10', StsBbsContent: '已讀', Files: [{ FileName: `f${i}.jpg` }],
-});
-
 test.describe('a 5 MB reply', () => {
   test('leaves the notice summary answering a tap, its types drawn as a list', async ({ page, appConfig }) => {
     test.skip(appConfig !== 'full', 'the notices are in the full configuration only');
     await page.goto('/');
     await signIn(page, 'A001');
     await expect(screenTitle(page)).toHaveText('總覽');
-    const answered = answerHuge(page, /\/api\/umail\/summary\/filter\//, (i) => ({ TypMail: `T${i}`, TypMailContent: `類別 ${i}`, CountUnread: i % 7, CountRead: i % 5 }));
+    const answered = answerHuge(page, HUGE.umailSummary.api, HUGE.umailSummary.each);
     await page.goto('/app/umail');
     await answered;
     await expect(currentScreen(page).getByText('類別 0', { exact: true })).toBeVisible();
     await answersATap(page);
   });
 
-  for (const [name, path, api] of [
-    ['a message', '/app/ubbs/1', /\/api\/messageboard\/1$/],
-    ['a message\'s replies', '/app/ubbsans/1', /\/api\/messageboard\/ansunread\/1$/],
+  for (const [name, path, huge] of [
+    ['a message', '/app/ubbs/1', HUGE.message],
+    ['a message\'s replies', '/app/ubbsans/1', HUGE.replies],
   ] as const) {
     test(`leaves ${name} answering a tap`, async ({ page }) => {
       await page.goto('/');
       await signIn(page, 'A001');
-      const answered = answerHuge(page, api, message);
+      const answered = answerHuge(page, huge.api, huge.each);
       await page.goto(path);
       await answered;
       await expect(currentScreen(page).getByText('摘要 0').first()).toBeVisible();
@@ -61,10 +44,7 @@ test.describe('a 5 MB reply', () => {
     await openMenu(page);
     await page.locator('ion-menu').getByText('呈核文件', { exact: true }).click();
     await expect(screenTitle(page)).toHaveText('待辦公文[ 呈核 ]');
-    const answered = answerHuge(page, /\/api\/docm\/docmdetail\//, (i) => ({
-      NumDocm: `D${i}`, TypSM: 'S', Lin: 1, Seq: 1, Pre: 0, HstDocm: `申請人 ${i}`, DscDocm: `<p>內容 ${i}</p>`, MeetOk: 'N',
-      AttachInfos: [{ NumDocm: `D${i}`, LinDocm: 1, TypDocd: 'A0', FilePath: `c:\\f\\${i}.pdf` }],
-    }));
+    const answered = answerHuge(page, HUGE.document.api, HUGE.document.each);
     await currentScreen(page).getByRole('listitem').first().click();
     await answered;
     await expect(screenTitle(page)).toHaveText(/公文/);
@@ -76,7 +56,7 @@ test.describe('a 5 MB reply', () => {
     await signIn(page, 'A001');
     await page.goto('/app/regist');
     const screen = currentScreen(page);
-    const answered = answerHuge(page, /\/api\/assist\/user$/, (i) => ({ UserId: `U${i}`, UserNm: `顧問 ${i}` }));
+    const answered = answerHuge(page, HUGE.consultants.api, HUGE.consultants.each);
     await textField(screen, '預約顧問 :').fill('顧問');
     await screen.getByRole('button', { name: '搜尋顧問' }).click();
     await answered;
