@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { getWithToken, postJson, SEED_PASSWORD, signIn, startServer, upload, type TestServer } from './testServer';
+import { getWithToken, postFrom, postJson, SEED_PASSWORD, signIn, startServer, upload, type TestServer } from './testServer';
 
 // Password checks wait while a test holds them, so that a full queue stays full for as long as the
 // test needs it, however fast the machine works through scrypt.
@@ -24,21 +23,8 @@ async function refusal(res: Response) {
 }
 
 /** A sign-in sent from a loopback address of its own, as from another machine. */
-function signInFrom(server: TestServer, localAddress: string, id: string, pwd = 'wrong'): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      `${server.url}/api/users/`,
-      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: res.headers as Record<string, string> })));
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify({ ID: id, PWD: pwd }));
-  });
-}
+const signInFrom = (server: TestServer, localAddress: string, id: string, pwd = 'wrong') =>
+  postFrom(server, localAddress, '/api/users/', { 'Content-Type': 'application/json' }, JSON.stringify({ ID: id, PWD: pwd }));
 
 describe('sign-in throttle', () => {
   let time = Date.parse('2026-12-22T08:00:00Z');

@@ -1,6 +1,7 @@
 // A real server on a free port over a fresh data folder, for tests that talk HTTP to it.
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, expect } from 'vitest';
@@ -108,4 +109,17 @@ export async function signIn(server: TestServer, id: string, password = SEED_PAS
 
 export function getWithToken(server: TestServer, urlPath: string, token: string, headers: Record<string, string> = {}) {
   return fetch(server.url + urlPath, { headers: { Token: token, ...headers } });
+}
+
+/** A POST sent from a loopback address of its own, as from another machine (fetch cannot choose it). */
+export function postFrom(server: TestServer, localAddress: string, urlPath: string, headers: Record<string, string>, body: string | Buffer): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${server.url}${urlPath}`, { method: 'POST', localAddress, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: res.headers as Record<string, string> })));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -1,14 +1,13 @@
 import Sqlite from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db/database';
 import { incomingFolder } from '../files/uploadFiles';
-import { postFile, postJson, signIn, startServer, upload, type TestServer } from './testServer';
+import { postFile, postFrom, postJson, signIn, startServer, upload, type TestServer } from './testServer';
 
 const jpeg = (bytes: number | string) => ({ name: 'a.jpg', bytes: typeof bytes === 'number' ? randomBytes(bytes) : bytes, type: 'image/jpeg' });
 
@@ -53,7 +52,7 @@ async function stalledUpload(
 }
 
 /** An upload of one file sent from a loopback address of its own, as from another machine, with or without a session. */
-function uploadFrom(
+async function uploadFrom(
   server: TestServer,
   localAddress: string,
   urlPath: string,
@@ -68,15 +67,8 @@ function uploadFrom(
   ]);
   const headers: Record<string, string> = { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(body.length) };
   if (token) headers.Token = token;
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${server.url}${urlPath}`, { method: 'POST', localAddress, headers }, (res) => {
-      let text = '';
-      res.on('data', (c: Buffer) => (text += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode!, retryAfter: res.headers['retry-after'], body: text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+  const res = await postFrom(server, localAddress, urlPath, headers, body);
+  return { status: res.status, retryAfter: res.headers.get('retry-after') ?? undefined, body: await res.text() };
 }
 
 describe('upload limits', () => {
