@@ -76,6 +76,16 @@ describe('text fields and bodies', () => {
     expect((await post('/api/assist/user', { FullText: '' })).status).toBe(200);
   });
 
+  // a number no schema names (inside a record kept as sent) is looked at too before a handler sees it
+  it('answers 400 to a number beyond any number where the schema names none', async () => {
+    const res = await fetch(`${server.url}/api/baidu`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Token: tokens.A001! },
+      body: '{"channel":"c","retry":{"after":1e400}}',
+    });
+    expect(await answer(res)).toEqual({ status: 400, body: { Message: '請求內容不正確: retry.after 應為有限的數字' } });
+  });
+
   it('takes brackets inside strings and nesting up to the limit', async () => {
     const nested = '{"a":'.repeat(31) + '1' + '}'.repeat(31);
     const res = await fetch(`${server.url}/api/statistics/filter`, {
